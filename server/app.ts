@@ -1,0 +1,88 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { endpointPaths, type EndpointKey } from '../src/service/endpoints';
+import { openDatabase } from './db';
+import { JSON_TYPE, fail, type Answer } from './envelope';
+import { applyFault, faultFor, registerFaultRoutes } from './faults';
+import type { Body, ServerContext } from './module';
+import { modules } from './modules';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** Folder of the built app; not served when absent. */
+  staticDir?: string;
+  testMode?: boolean;
+  settings?: Record<string, string | undefined>;
+  logger?: boolean;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+  const db = openDatabase(join(dataDir, 'helin.sqlite'), modules);
+  const ctx: ServerContext = { db, dataDir, testMode: options.testMode ?? false, settings: options.settings ?? {} };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  // an empty JSON body counts as {}
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, raw, done) => {
+    const textBody = typeof raw === 'string' ? raw : raw.toString('utf8');
+    if (textBody.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(Object.assign(new Error('Bad JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+
+  const send = (reply: import('fastify').FastifyReply, answer: Answer) =>
+    reply.code(200).type(JSON_TYPE).send(JSON.stringify(answer));
+
+  app.setErrorHandler((error, _request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) app.log.error(error);
+    return send(reply, fail(status < 500 ? '请求格式错误' : '服务器内部错误', status < 500 ? 400 : 500));
+  });
+  app.setNotFoundHandler((_request, reply) => send(reply, fail('接口不存在', 404)));
+
+  const handlers = new Map<string, NonNullable<(typeof modules)[number]['handlers']>[EndpointKey]>();
+  for (const module of modules) {
+    for (const [key, handler] of Object.entries(module.handlers ?? {})) {
+      if (handlers.has(key)) throw new Error(`Two modules answer ${key}`);
+      handlers.set(key, handler);
+    }
+    module.routes?.(app, ctx);
+  }
+
+  // One route per path; two keys may share a path (verifyCodeApi and getCode), the first with a handler answers.
+  const keysByPath = new Map<string, EndpointKey[]>();
+  for (const [key, path] of Object.entries(endpointPaths) as [EndpointKey, string][]) {
+    keysByPath.set(path, [...(keysByPath.get(path) ?? []), key]);
+  }
+  for (const [path, keys] of keysByPath) {
+    const key = keys.find((k) => handlers.has(k)) ?? keys[0];
+    app.post(path, async (request, reply) => {
+      const fault = ctx.testMode ? faultFor(key, request.headers.cookie) : undefined;
+      if (fault && (await applyFault(fault, request, reply))) return reply;
+      const handler = handlers.get(key);
+      if (!handler) return send(reply, fail('接口不存在', 404));
+      const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body;
+      const origin = `${request.protocol}://${request.host}`;
+      const answer = await handler(body, { ...ctx, origin, request });
+      return send(reply, answer);
+    });
+  }
+
+  if (ctx.testMode) registerFaultRoutes(app);
+
+  await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false });
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true });
+  }
+  return app;
+}

@@ -1,0 +1,65 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db';
+import { fail, type Answer } from './envelope';
+import type { Body } from './module';
+import { int, text } from './read';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  token: string | null;
+  nickname: string;
+  head_img: string;
+  sex: number;
+  birthday: string;
+  balance_fen: number;
+  score: number;
+  shop_id: number;
+  wx_openid: string;
+}
+
+export const usersSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  token TEXT UNIQUE,
+  nickname TEXT NOT NULL DEFAULT '',
+  head_img TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 0,
+  birthday TEXT NOT NULL DEFAULT '',
+  balance_fen INTEGER NOT NULL DEFAULT 0,
+  score INTEGER NOT NULL DEFAULT 0,
+  shop_id INTEGER NOT NULL DEFAULT 0,
+  wx_openid TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);`;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+export function newToken(): string {
+  return randomBytes(24).toString('hex');
+}
+
+/** The user the body's `uid` and `token` name, or the refusal to send. */
+export function authenticate(db: Db, body: Body): { user: UserRow } | { answer: Answer } {
+  const token = text(body, 'token');
+  const uid = int(body, 'uid', -1);
+  if (!token) return { answer: fail('请先登录', 401) };
+  const user = db.prepare('SELECT * FROM users WHERE token = ?').get(token) as UserRow | undefined;
+  if (!user || (uid !== -1 && user.id !== uid)) return { answer: fail('登录已失效，请重新登录', 401) };
+  return { user };
+}

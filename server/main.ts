@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+
+// Settings: HELIN_PORT (8080), HELIN_HOST (127.0.0.1), HELIN_DATA_DIR (./data), HELIN_TEST (1 = fault switch and
+// test-only routes), HELIN_VERSION_CODE / HELIN_VERSION_FORCED (the version record).
+const port = Number(process.env.HELIN_PORT ?? process.env.PORT ?? 8080);
+const host = process.env.HELIN_HOST ?? '127.0.0.1';
+const dataDir = resolve(process.env.HELIN_DATA_DIR ?? 'data');
+
+const app = await buildServer({
+  dataDir,
+  staticDir: resolve('dist'),
+  testMode: process.env.HELIN_TEST === '1',
+  settings: process.env,
+  logger: process.env.HELIN_LOG === '1',
+});
+await app.listen({ port, host });
+console.log(`禾邻 demo backend: http://${host}:${port}/ (data in ${dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+
+// Seed pictures are drawn here as SVG, so nothing is fetched from outside.
+const PALETTE = ['#ff921c', '#f56c6c', '#67c23a', '#409eff', '#9b59b6', '#e6a23c', '#1abc9c', '#34495e'];
+
+function hash(text: string): number {
+  let h = 0;
+  for (const ch of text) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
+  return h;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
+}
+
+/** A picture with a coloured background and a caption; w and h in pixels. */
+export function drawPicture(caption: string, w: number, h: number): string {
+  const colour = PALETTE[hash(caption) % PALETTE.length];
+  const size = Math.max(12, Math.min(w, h) / 6);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#ffffff" stop-opacity="0.55"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="${colour}"/><rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${w * 0.8}" cy="${h * 0.25}" r="${Math.min(w, h) / 6}" fill="#ffffff" fill-opacity="0.35"/>
+<text x="50%" y="55%" text-anchor="middle" dominant-baseline="middle" font-family="WenQuanYi Micro Hei, PingFang SC, sans-serif" font-size="${size}" fill="#ffffff">${escapeXml(caption)}</text>
+</svg>`;
+}
+
+/** Path of a seed picture: /pic/{w}x{h}/{caption}.svg */
+export function picturePath(caption: string, w = 400, h = 400): string {
+  return `/pic/${w}x${h}/${encodeURIComponent(caption)}.svg`;
+}
+
+export function registerPictureRoute(app: FastifyInstance): void {
+  app.get<{ Params: { size: string; caption: string } }>('/pic/:size/:caption', async (request, reply) => {
+    const match = /^(\d{1,4})x(\d{1,4})$/.exec(request.params.size);
+    const w = match ? Math.min(Number(match[1]), 2000) : 400;
+    const h = match ? Math.min(Number(match[2]), 2000) : 400;
+    const caption = request.params.caption.replace(/\.svg$/, '').slice(0, 40);
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(drawPicture(caption, w, h));
+  });
+}
+
+/** Absolute URL of a stored path for the client at this origin; absolute URLs pass through. */
+export function absolute(origin: string, path: string): string {
+  if (!path || /^https?:\/\//.test(path)) return path;
+  return origin + (path.startsWith('/') ? path : `/${path}`);
+}

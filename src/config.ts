@@ -1,0 +1,30 @@
+// Build settings. Every value comes from the build environment (VITE_*); the defaults suit the demo backend,
+// which serves the app and the API from one origin.
+const env = import.meta.env;
+
+function setting(name: string, fallback = ''): string {
+  const value = (env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const config = {
+  /** Scheme and host of the backend; empty = the origin that served the app. */
+  baseUrl: setting('VITE_BASE_URL'),
+  /** WeChat's API host for the OAuth code exchange; empty = the demo backend's sandbox. */
+  wxApiHost: setting('VITE_WX_API_HOST'),
+  /** State text the WeChat authorisation sends and expects back. */
+  wxState: setting('VITE_WX_STATE', 'helin_wx_login'),
+  amapKey: setting('VITE_AMAP_KEY'),
+  kefuUrl: setting('VITE_KEFU_URL', '/kefu.html'),
+  kefuAccessId: setting('VITE_KEFU_ACCESS_ID', 'demo'),
+  appStoreUrl: setting('VITE_APPSTORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
+  /** Build number on the web, where the platform can't tell it. */
+  buildNumber: Number(setting('VITE_BUILD_NUMBER', '1')) || 1,
+};
+
+/** The WeChat settings map. Values are build settings only; never print this object. */
+export const wxSettings: Readonly<Record<'WX_APPID' | 'WX_APPSECRET' | 'WX_APPLINKS', string>> = Object.freeze({
+  WX_APPID: setting('VITE_WX_APPID', 'wxdemo0000000000'),
+  WX_APPSECRET: setting('VITE_WX_APPSECRET'),
+  WX_APPLINKS: setting('VITE_WX_APPLINKS', 'https://helin.example/app/'),
+});

@@ -1,0 +1,155 @@
+import { useSyncExternalStore } from 'react';
+import { Dialog } from 'antd-mobile';
+import { log } from '../../utils/logger';
+import styles from './dialogs.module.css';
+
+/** The result of the confirmation dialogs. */
+export enum Action {
+  Ok = 'Ok',
+  Cancel = 'Cancel',
+}
+
+export function actionText(action: Action): string {
+  return `Action.${action}`;
+}
+
+// --- LoadingDialog: a modal box that a tap outside does not close; the page closes it itself.
+
+interface LoadingEntry {
+  id: number;
+  text: string;
+}
+
+let loadingEntries: LoadingEntry[] = [];
+let nextLoadingId = 1;
+const loadingListeners = new Set<() => void>();
+function emitLoading(): void {
+  for (const l of [...loadingListeners]) l();
+}
+
+export interface LoadingHandle {
+  /** Closes this box; a second call does nothing. */
+  close: () => void;
+}
+
+export const LoadingDialog = {
+  show(text = '加载中'): LoadingHandle {
+    const entry = { id: nextLoadingId++, text };
+    loadingEntries = [...loadingEntries, entry];
+    emitLoading();
+    return {
+      close: () => {
+        if (!loadingEntries.includes(entry)) return;
+        loadingEntries = loadingEntries.filter((e) => e !== entry);
+        emitLoading();
+      },
+    };
+  },
+  /** Runs the work with the box open, and closes it on every outcome before the result is handled. */
+  async run<T>(text: string, work: () => Promise<T>): Promise<T> {
+    const handle = LoadingDialog.show(text);
+    try {
+      return await work();
+    } finally {
+      handle.close();
+    }
+  },
+  isOpen(): boolean {
+    return loadingEntries.length > 0;
+  },
+  closeAll(): void {
+    loadingEntries = [];
+    emitLoading();
+  },
+};
+
+function subscribeLoading(listener: () => void): () => void {
+  loadingListeners.add(listener);
+  return () => loadingListeners.delete(listener);
+}
+
+/** Mounted once at the root, above the page stack. */
+export function LoadingDialogHost() {
+  const entries = useSyncExternalStore(subscribeLoading, () => loadingEntries);
+  const top = entries[entries.length - 1];
+  if (!top) return null;
+  return (
+    <div className={styles.layer} role="dialog" aria-modal="true" aria-label={top.text}>
+      <div className={styles.box}>
+        <span className={styles.spinner} aria-hidden="true" />
+        <span className={styles.text}>{top.text}</span>
+      </div>
+    </div>
+  );
+}
+
+// --- Confirmation dialogs
+
+/** "提示" with "取消" and "确认"; a tap outside leaves it open. */
+export function showConfirm(content: string): Promise<Action> {
+  return new Promise((resolve) => {
+    const handler = Dialog.show({
+      title: '提示',
+      content,
+      closeOnMaskClick: false,
+      closeOnAction: false,
+      actions: [
+        [
+          {
+            key: 'cancel',
+            text: <span style={{ color: '#999999' }}>取消</span>,
+            onClick: () => {
+              handler.close();
+              resolve(Action.Cancel);
+            },
+          },
+          {
+            key: 'ok',
+            text: <span style={{ color: '#ff921c' }}>确认</span>,
+            onClick: () => {
+              handler.close();
+              resolve(Action.Ok);
+            },
+          },
+        ],
+      ],
+    });
+  });
+}
+
+/** The card dialog "温馨提示"; cancel logs "取消" and closes without a result. */
+export function showTipCard(options: {
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+}): Promise<Action | undefined> {
+  return new Promise((resolve) => {
+    const handler = Dialog.show({
+      title: '温馨提示',
+      content: options.content,
+      closeOnMaskClick: false,
+      closeOnAction: false,
+      actions: [
+        [
+          {
+            key: 'cancel',
+            text: <span style={{ color: '#999999' }}>{options.cancelText ?? '取消'}</span>,
+            onClick: () => {
+              log('取消');
+              handler.close();
+              resolve(undefined);
+            },
+          },
+          {
+            key: 'ok',
+            text: <span style={{ color: '#ff921c' }}>{options.confirmText ?? '确认'}</span>,
+            onClick: () => {
+              handler.close();
+              resolve(Action.Ok);
+            },
+          },
+        ],
+      ],
+    });
+  });
+}

@@ -1,0 +1,51 @@
+// The one debug logger. Silent in production builds; credentials and personal numbers never reach it.
+const WITHHELD = new Set([
+  'token',
+  'password',
+  're_password',
+  'old_password',
+  'new_password',
+  'yzm',
+  'access_token',
+  'secret',
+  'appsecret',
+  'id_card',
+  'idcard',
+  'card',
+  'name',
+  'username',
+  'mobile',
+  'WX_APPSECRET',
+]);
+
+export function maskValue(value: unknown, depth = 0): unknown {
+  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = WITHHELD.has(k) ? '***' : maskValue(v, depth + 1);
+  }
+  return out;
+}
+
+let sink: ((line: string) => void) | null = import.meta.env.PROD ? null : (line) => console.debug(line);
+
+/** Tests capture the log through this. */
+export function setLogSink(next: ((line: string) => void) | null): void {
+  sink = next;
+}
+
+export function log(...parts: unknown[]): void {
+  if (!sink) return;
+  const line = parts
+    .map((p) => {
+      if (typeof p === 'string') return p;
+      try {
+        return JSON.stringify(maskValue(p));
+      } catch {
+        return String(p);
+      }
+    })
+    .join('');
+  sink(line);
+}

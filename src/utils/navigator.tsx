@@ -1,0 +1,250 @@
+import { Component, createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ErrorInfo, ReactNode } from 'react';
+import { log } from './logger';
+import styles from './navigator.module.css';
+
+/** standard: slides in from the right; custom: from the left in 500 ms (CustomRoute). */
+export type Transition = 'standard' | 'custom' | 'none';
+
+/** A back handler returns true when it took the back press over (or ignores it). */
+export type BackHandler = () => boolean;
+
+interface Entry {
+  id: number;
+  element: ReactNode;
+  name?: string;
+  transition: Transition;
+  leaving: boolean;
+  resolve: (result: unknown) => void;
+  backHandler: BackHandler | null;
+}
+
+const DURATION: Record<Transition, number> = { standard: 300, custom: 500, none: 0 };
+
+let animations = true;
+/** Unit tests turn the slide off so a popped page leaves at once. */
+export function setAnimationsEnabled(on: boolean): void {
+  animations = on;
+}
+
+class NavigatorStore {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: readonly Entry[] = [];
+  /** Runs when back is pressed on the only page and nothing takes it over. */
+  onRootBack: () => void = () => undefined;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Entry[] => this.snapshot;
+
+  private emit(): void {
+    this.snapshot = [...this.entries];
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Live pages, bottom first (pages on their way out are not counted). */
+  get pages(): readonly Entry[] {
+    return this.entries.filter((e) => !e.leaving);
+  }
+
+  get top(): Entry | undefined {
+    const live = this.pages;
+    return live[live.length - 1];
+  }
+
+  push(element: ReactNode, options: { name?: string; transition?: Transition } = {}): Promise<unknown> {
+    return new Promise((resolve) => {
+      const transition = options.transition ?? (this.entries.length === 0 ? 'none' : 'standard');
+      this.entries.push({
+        id: this.nextId++,
+        element,
+        name: options.name,
+        transition,
+        leaving: false,
+        resolve,
+        backHandler: null,
+      });
+      this.emit();
+    });
+  }
+
+  /** Closes the given page (the top one when no id is given) with an optional result. */
+  pop(id?: number, result?: unknown): boolean {
+    const entry = id === undefined ? this.top : this.entries.find((e) => e.id === id && !e.leaving);
+    if (!entry) return false;
+    if (this.pages.length <= 1) return false; // the root page is never popped
+    entry.leaving = true;
+    entry.backHandler = null;
+    const remove = () => {
+      this.entries = this.entries.filter((e) => e !== entry);
+      this.emit();
+    };
+    const ms = animations ? DURATION[entry.transition] : 0;
+    if (ms > 0) setTimeout(remove, ms);
+    else remove();
+    this.emit();
+    entry.resolve(result);
+    return true;
+  }
+
+  setBackHandler(id: number, handler: BackHandler | null): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.backHandler = handler;
+  }
+
+  /** The hardware back button and the browser's back both land here. */
+  back(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.backHandler?.()) return;
+    if (this.pages.length > 1) this.pop(top.id);
+    else this.onRootBack();
+  }
+
+  /** Drops every page; tests only. */
+  reset(): void {
+    this.entries = [];
+    this.emit();
+  }
+}
+
+export const navigator = new NavigatorStore();
+
+export interface PageHandle {
+  id: number;
+  /** Closes this page, optionally with a result for its opener. */
+  pop: (result?: unknown) => void;
+  /** Whether this page is the one shown. */
+  isTop: () => boolean;
+}
+
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The page a component sits in. */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside a page');
+  return page;
+}
+
+/** Takes the back press over while the page is open: return true to swallow it. */
+export function useBackHandler(handler: BackHandler): void {
+  const page = usePage();
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    navigator.setBackHandler(page.id, () => ref.current());
+    return () => navigator.setBackHandler(page.id, null);
+  }, [page.id]);
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  onClose: () => void;
+}
+
+/** Keeps one broken page from blanking the app. */
+class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log('page error: ', error instanceof Error ? error.message : String(error), info.componentStack ?? '');
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.failed} role="alert">
+        <p>页面加载失败</p>
+        <button type="button" onClick={this.props.onClose}>
+          返回
+        </button>
+      </div>
+    );
+  }
+}
+
+function PageSpinner() {
+  return (
+    <div className={styles.spinnerBox} aria-label="加载中">
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
+const handles = new Map<number, PageHandle>();
+function handleFor(id: number): PageHandle {
+  let handle = handles.get(id);
+  if (!handle) {
+    handle = {
+      id,
+      pop: (result?: unknown) => {
+        navigator.pop(id, result);
+      },
+      isTop: () => navigator.top?.id === id,
+    };
+    handles.set(id, handle);
+  }
+  return handle;
+}
+
+/** Renders the page stack; every page stays mounted under the ones pushed over it. */
+export function NavigatorView() {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const live = entries.filter((e) => !e.leaving);
+  const top = live[live.length - 1];
+  const underTop = live[live.length - 2];
+  return (
+    <div className={styles.stack}>
+      {entries.map((entry) => {
+        const isTop = entry === top;
+        // the page just under the top stays painted while the top slides in or out
+        const visible = isTop || entry.leaving || entry === underTop;
+        const className = [
+          styles.page,
+          entry.leaving ? styles[`${entry.transition}Leave`] : animations ? styles[`${entry.transition}Enter`] : '',
+          visible ? '' : styles.covered,
+        ].join(' ');
+        return (
+          <section
+            key={entry.id}
+            className={className}
+            aria-hidden={!isTop}
+            inert={!isTop}
+            data-page={entry.name ?? ''}
+            style={{ zIndex: entries.indexOf(entry) + 1 }}
+          >
+            <PageContext.Provider value={handleFor(entry.id)}>
+              <PageErrorBoundary onClose={() => navigator.pop(entry.id)}>
+                <Suspense fallback={<PageSpinner />}>{entry.element}</Suspense>
+              </PageErrorBoundary>
+            </PageContext.Provider>
+          </section>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Browser back: one sentinel history entry, re-armed after every back, so back always means the page's back. */
+export function attachBrowserBack(): () => void {
+  const arm = () => history.pushState({ helin: true }, '');
+  arm();
+  const onPop = () => {
+    arm();
+    navigator.back();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}

@@ -1,0 +1,39 @@
+import { lazy, type ReactNode } from 'react';
+import { log } from './logger';
+
+const PlaceholderPage = lazy(() => import('../pages/common/placeholder_page'));
+const ProductAddSpecType = lazy(() => import('../pages/user/product/product_add_spec_type'));
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** Builds a route's page; `args` is absent when the route was pushed without arguments. */
+type Builder = (args?: unknown) => ReactNode;
+
+const placeholder =
+  (title: string): Builder =>
+  (args) => <PlaceholderPage title={title} values={args} />;
+
+export const routes: Record<string, Builder> = {
+  '/userAddress': placeholder('收货地址'),
+  '/userInsertAddress': placeholder('添加收货地址'),
+  '/productTypeManage': placeholder('分类管理'),
+  '/productAddManage': placeholder('添加商品'),
+  '/productAddSpec': placeholder('添加规格'),
+  '/productAddSpecType': () => <ProductAddSpecType />,
+  '/UserInformationPage': placeholder('个人信息'),
+  '/UserMessagePage': placeholder('消息中心'),
+};
+
+/** The page for a named route, or null for a name outside the table. */
+export function onGenerateRoute(settings: RouteSettings): { name: string; element: ReactNode } | null {
+  log('onGenerateRoute==============', { name: settings.name, arguments: settings.arguments ?? null });
+  const builder = Object.prototype.hasOwnProperty.call(routes, settings.name) ? routes[settings.name] : undefined;
+  if (!builder) return null;
+  const element = settings.arguments === undefined ? builder() : builder(settings.arguments);
+  return { name: settings.name, element };
+}
+
+export const routers = { routes, onGenerateRoute };
