@@ -1,0 +1,37 @@
+// The frame's own pictures: back icons, the empty view and the image error placeholder.
+const ORANGE = '#ff921c';
+
+export interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  svg: string;
+}
+
+const chevron = (color: string) =>
+  `<polyline points="30,8 14,24 30,40" fill="none" stroke="${color}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+export const pictures: Picture[] = [
+  { file: 'back_icon.png', width: 48, height: 48, svg: chevron('#ffffff') },
+  { file: 'member/product/back_left.png', width: 48, height: 48, svg: chevron('#333333') },
+  {
+    file: 'search_no.png',
+    width: 300,
+    height: 240,
+    svg: `<ellipse cx="150" cy="210" rx="110" ry="14" fill="#f0f0f0"/>
+      <rect x="70" y="40" width="130" height="150" rx="12" fill="#fff4e8" stroke="#ffd2a0" stroke-width="4"/>
+      <line x1="95" y1="80" x2="175" y2="80" stroke="#ffd2a0" stroke-width="6" stroke-linecap="round"/>
+      <line x1="95" y1="110" x2="160" y2="110" stroke="#ffd2a0" stroke-width="6" stroke-linecap="round"/>
+      <circle cx="190" cy="140" r="38" fill="#fff" stroke="${ORANGE}" stroke-width="8"/>
+      <line x1="218" y1="168" x2="250" y2="200" stroke="${ORANGE}" stroke-width="12" stroke-linecap="round"/>`,
+  },
+  {
+    file: 'error_img.png',
+    width: 200,
+    height: 200,
+    svg: `<rect width="200" height="200" fill="#eeeeee"/>
+      <rect x="55" y="60" width="90" height="72" rx="8" fill="none" stroke="#c8c8c8" stroke-width="6"/>
+      <circle cx="80" cy="84" r="9" fill="#c8c8c8"/>
+      <polyline points="60,126 92,98 112,116 124,106 140,126" fill="none" stroke="#c8c8c8" stroke-width="6" stroke-linejoin="round"/>`,
+  },
+];
