@@ -43,6 +43,6 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { HELIN_E2E_PORT: process.env.HELIN_E2E_PORT },
+    env: { HELIN_E2E_PORT: process.env.HELIN_E2E_PORT, HELIN_STATIC_DIR: process.env.HELIN_STATIC_DIR ?? 'dist' },
   },
 });

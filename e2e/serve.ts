@@ -8,7 +8,7 @@ const port = Number(process.env.HELIN_E2E_PORT);
 const dataDir = mkdtempSync(join(tmpdir(), 'helin-e2e-'));
 const app = await buildServer({
   dataDir,
-  staticDir: 'dist',
+  staticDir: process.env.HELIN_STATIC_DIR ?? 'dist',
   testMode: true,
   settings: { ...process.env, HELIN_VERSION_CODE: process.env.HELIN_VERSION_CODE ?? '1' },
 });

@@ -61,6 +61,17 @@ CREATE TABLE IF NOT EXISTS favourites (
   product_id INTEGER NOT NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
   UNIQUE (user_id, product_id)
+);
+CREATE TABLE IF NOT EXISTS cart_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  shop_id INTEGER NOT NULL DEFAULT 0,
+  spec TEXT NOT NULL DEFAULT '',
+  spec_title TEXT NOT NULL DEFAULT '',
+  num INTEGER NOT NULL CHECK (num >= 1),
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (user_id, product_id, spec)
 );`;
 
 export interface ProductRow {
