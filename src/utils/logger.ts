@@ -28,7 +28,8 @@ export function maskValue(value: unknown, depth = 0): unknown {
   return out;
 }
 
-let sink: ((line: string) => void) | null = import.meta.env.PROD ? null : (line) => console.debug(line);
+let sink: ((line: string) => void) | null =
+  import.meta.env.PROD || import.meta.env.MODE === 'test' ? null : (line) => console.debug(line);
 
 /** Tests capture the log through this. */
 export function setLogSink(next: ((line: string) => void) | null): void {

@@ -29,7 +29,7 @@ export const routes: Record<string, Builder> = {
 
 /** The page for a named route, or null for a name outside the table. */
 export function onGenerateRoute(settings: RouteSettings): { name: string; element: ReactNode } | null {
-  log('onGenerateRoute==============', { name: settings.name, arguments: settings.arguments ?? null });
+  log(`onGenerateRoute==============RouteSettings("${settings.name}", `, settings.arguments ?? 'null', ')');
   const builder = Object.prototype.hasOwnProperty.call(routes, settings.name) ? routes[settings.name] : undefined;
   if (!builder) return null;
   const element = settings.arguments === undefined ? builder() : builder(settings.arguments);

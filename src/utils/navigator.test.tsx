@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorView, attachBrowserBack, navigator, useBackHandler, usePage } from './navigator';
+import { onGenerateRoute, routes } from './routers';
+import { utils, type PageResult } from './utils';
+
+function Ticker({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setN((v) => v + 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return <p data-testid={name}>{n}</p>;
+}
+
+function Closer({ result }: { result?: Record<string, unknown> }) {
+  const page = usePage();
+  return (
+    <button type="button" onClick={() => (result ? utils.goBack(page, result) : page.pop())}>
+      close
+    </button>
+  );
+}
+
+function Guarded({ takeOver }: { takeOver: () => boolean }) {
+  useBackHandler(takeOver);
+  return <p>guarded</p>;
+}
+
+function mount(root = <p>root</p>) {
+  render(<NavigatorView />);
+  act(() => void navigator.push(root));
+}
+
+describe('page stack', () => {
+  it('keeps covered pages mounted and ticking, and shows only the top one', () => {
+    vi.useFakeTimers();
+    try {
+      mount(<Ticker name="below" />);
+      act(() => void navigator.push(<p>top</p>));
+      act(() => vi.advanceTimersByTime(3000));
+      const below = screen.getByTestId('below');
+      expect(below).toHaveTextContent('3');
+      expect(below.closest('section')).toHaveAttribute('aria-hidden', 'true');
+      expect(screen.getByText('top').closest('section')).toHaveAttribute('aria-hidden', 'false');
+      act(() => navigator.back());
+      expect(screen.queryByText('top')).toBeNull();
+      expect(screen.getByTestId('below').closest('section')).toHaveAttribute('aria-hidden', 'false');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never pops the root page; back there goes to the root rule', () => {
+    const onRootBack = vi.fn();
+    navigator.onRootBack = onRootBack;
+    mount();
+    act(() => navigator.back());
+    expect(screen.getByText('root')).toBeInTheDocument();
+    expect(onRootBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ignores back', false],
+    ['takes back over', true],
+  ])('a page that %s stays open', (_name, doSomething) => {
+    const spy = vi.fn(() => {
+      if (doSomething) void navigator.push(<p>taken over</p>);
+      return true;
+    });
+    mount();
+    act(() => void navigator.push(<Guarded takeOver={spy} />));
+    act(() => navigator.back());
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+    expect(screen.queryByText('taken over') !== null).toBe(doSomething);
+  });
+
+  it('sends the browser back through the same path', () => {
+    mount();
+    const detach = attachBrowserBack();
+    act(() => void navigator.push(<p>second</p>));
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByText('second')).toBeNull();
+    detach();
+  });
+
+  it('keeps one broken page from blanking the app', () => {
+    const Broken = () => {
+      throw new Error('boom');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mount();
+    act(() => void navigator.push(<Broken />));
+    expect(screen.getByRole('alert')).toHaveTextContent('页面加载失败');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByText('root')).toBeInTheDocument();
+    vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('named routes', () => {
+  const original = { ...routes };
+  function withRoute(name: string, element: (args?: unknown) => React.ReactNode) {
+    routes[name] = element;
+    return () => {
+      Object.assign(routes, original);
+      delete routes[name];
+    };
+  }
+
+  it('answers no route for a name outside the table and knows the eight names', () => {
+    expect(onGenerateRoute({ name: '/nowhere' })).toBeNull();
+    expect(onGenerateRoute({ name: 'toString' })).toBeNull();
+    expect(Object.keys(routes).sort()).toEqual(
+      [
+        '/userAddress',
+        '/userInsertAddress',
+        '/productTypeManage',
+        '/productAddManage',
+        '/productAddSpec',
+        '/productAddSpecType',
+        '/UserInformationPage',
+        '/UserMessagePage',
+      ].sort(),
+    );
+  });
+
+  it('builds "/userInsertAddress" with no arguments value when pushed without, and with the record otherwise', () => {
+    const seen: unknown[] = [];
+    const restore = withRoute('/userInsertAddress', (...args: unknown[]) => {
+      seen.push(args.length);
+      return <p>form</p>;
+    });
+    onGenerateRoute({ name: '/userInsertAddress' });
+    onGenerateRoute({ name: '/userInsertAddress', arguments: { id: 3 } });
+    expect(seen).toEqual([0, 1]);
+    restore();
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, boolean]>([
+    ['closes without a result', undefined, false],
+    ['closes through goBack', {}, true],
+    ['closes through goBack whose params replace isBack with 1', { isBack: 1 }, false],
+  ])('a page that %s runs the callback: %s', async (_name, result, runs) => {
+    const restore = withRoute('/t', () => <Closer result={result} />);
+    const callback = vi.fn();
+    mount();
+    act(() => utils.goRouter('/t', callback));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'close' })));
+    expect(callback).toHaveBeenCalledTimes(runs ? 1 : 0);
+    if (runs) expect(callback).toHaveBeenCalledWith({ isBack: true });
+    restore();
+  });
+
+  it.each([[1], ['true'], [false]])('a result whose isBack is %j runs no callback', async (isBack) => {
+    const restore = withRoute('/t', () => <Closer />);
+    const callback = vi.fn();
+    mount();
+    act(() => utils.goRouter('/t', callback));
+    await act(async () => navigator.pop(undefined, { isBack }));
+    expect(callback).not.toHaveBeenCalled();
+    restore();
+  });
+
+  it('hands the callback a plain copy with isBack first, then the params in order', async () => {
+    const restore = withRoute('/t', () => <Closer />);
+    const results: PageResult[] = [];
+    mount();
+    act(() => utils.goRouter('/t', (r) => results.push(r)));
+    const page = {
+      id: navigator.top!.id,
+      pop: (r?: unknown) => navigator.pop(navigator.top!.id, r),
+      isTop: () => true,
+    };
+    const head = new Date(0);
+    await act(async () => utils.goBack(page, { nickname: '小禾', head_img: head }));
+    expect(Object.keys(results[0])).toEqual(['isBack', 'nickname', 'head_img']);
+    expect(results[0]).toEqual({ isBack: true, nickname: '小禾', head_img: '1970-01-01T00:00:00.000Z' });
+    restore();
+  });
+});
