@@ -1,6 +1,7 @@
 import { Component, createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { log } from './logger';
+import { Spinner } from './spinner';
 import styles from './navigator.module.css';
 
 /** standard: slides in from the right; custom: from the left in 500 ms (CustomRoute). */
@@ -177,8 +178,8 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 function PageSpinner() {
   return (
-    <div className={styles.spinnerBox} aria-label="加载中">
-      <span className={styles.spinner} />
+    <div className={styles.spinnerBox}>
+      <Spinner />
     </div>
   );
 }

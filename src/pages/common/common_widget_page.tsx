@@ -1,11 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { utils } from '../../utils/utils';
 import { images } from '../../assets/images';
+import { Spinner } from '../../utils/spinner';
 import styles from './common_widget_page.module.css';
-
-function Spinner() {
-  return <span className={styles.spinner} role="progressbar" aria-label="加载中" />;
-}
 
 /** Full-page box centring the spinner. */
 export function loadingView(): ReactNode {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Dialog } from 'antd-mobile';
 import { log } from '../../utils/logger';
+import { Spinner } from '../../utils/spinner';
 import styles from './dialogs.module.css';
 
 /** The result of the confirmation dialogs. */
@@ -76,7 +77,7 @@ export function LoadingDialogHost() {
   return (
     <div className={styles.layer} role="dialog" aria-modal="true" aria-label={top.text}>
       <div className={styles.box}>
-        <span className={styles.spinner} aria-hidden="true" />
+        <Spinner size={60} label={top.text} />
         <span className={styles.text}>{top.text}</span>
       </div>
     </div>
