@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', chunkSizeWarningLimit: 900 },
+  // pictures stay files: inlined, every icon would ride in the first screen's script
+  build: { outDir: 'dist', chunkSizeWarningLimit: 900, assetsInlineLimit: 0 },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
     environment: 'jsdom',

@@ -3,7 +3,8 @@ import { test, expect } from './fixtures';
 test('the app opens on its first screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('禾邻');
-  await expect(page.getByRole('heading', { name: '禾邻' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
+  await expect(page.locator('img[elementtiming="start-picture"]')).toBeVisible();
 });
 
 test('the backend answers an unknown path with an envelope 404 and paths keep their letter case', async ({ api }) => {

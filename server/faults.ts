@@ -16,7 +16,7 @@ export interface Fault {
 const faults = new Map<string, Fault>();
 
 /** A fault may be scoped to one browser through the cookie helin_fault_scope, so tests can run side by side. */
-function scopeOf(cookie: string | undefined): string {
+export function scopeOf(cookie: string | undefined): string {
   const match = /(?:^|;\s*)helin_fault_scope=([^;]+)/.exec(cookie ?? '');
   return match ? decodeURIComponent(match[1]) : '';
 }

@@ -1,4 +1,26 @@
-import PlaceholderPage from './pages/common/placeholder_page';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Dialog } from 'antd-mobile';
+import { Capacitor } from '@capacitor/core';
+import { image } from './assets/images';
+import { config } from './config';
+import { exitApp, getBuildNumber } from './platform/app';
+import { openUrl } from './platform/url';
+import { decodeEnvelope } from './service/envelope';
+import { asMap } from './service/read';
+import { service_method } from './service/service_method';
+import { log } from './utils/logger';
+import { useBackHandler } from './utils/navigator';
+import { utils } from './utils/utils';
+import { loadingView } from './pages/common/common_widget_page';
+import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
+import styles from './app.module.css';
+
+const HomePage = lazy(() => import('./pages/home/index/home_page'));
+const ProductPage = lazy(() => import('./pages/home/product/product_page'));
+const KefuPage = lazy(() => import('./pages/home/index/kefu_page'));
+const CartPage = lazy(() => import('./pages/cart/cart_page'));
+const UserPage = lazy(() => import('./pages/user/user/user_page'));
+const LoginPage = lazy(() => import('./pages/login/login_page'));
 
 export interface AppProps {
   /** The tab shown first: 0 home, 1 products, 2 customer service, 3 cart, 4 me. */
@@ -8,7 +30,181 @@ export interface AppProps {
   type?: number;
 }
 
-/** The five-tab shell. */
-export default function App(props: AppProps) {
-  return <PlaceholderPage title="禾邻" values={props} />;
+const TABS = ['首页', '商品', '客服', '购物车', '我的'] as const;
+const HOME = 0;
+const PRODUCTS = 1;
+const KEFU = 2;
+const CART = 3;
+const ME = 4;
+/** A second back on the home tab within this time leaves the app. */
+const EXIT_WINDOW_MS = 2000;
+
+export interface PendingUpdate {
+  forced: boolean;
+  /** The Android package's address. */
+  file: unknown;
+}
+
+/** Compares the installed build with the backend's newest; the update to offer, or null. */
+export async function checkVersion(): Promise<PendingUpdate | null> {
+  const build = await getBuildNumber();
+  log('版本号：', String(build));
+  const text = await service_method.request('appCheckVersion', {
+    platform: Capacitor.getPlatform() === 'ios' ? 2 : 1,
+  });
+  log('版本信息-----', text ?? 'null');
+  const data = asMap(decodeEnvelope(text)?.data);
+  const newest = data?.vsersion_code;
+  if (!data || typeof newest !== 'number' || !Number.isFinite(newest) || !Number.isFinite(build)) return null;
+  if (build < newest) {
+    log('有高版本');
+    return { forced: data.is_gengxin !== 0, file: data.file };
+  }
+  log('现在是最新版本');
+  return null;
+}
+
+interface Slot {
+  /** A fresh key makes a rebuilt page a new page. */
+  key: number;
+  element: ReactNode;
+}
+
+let nextSlotKey = 1;
+const slot = (element: ReactNode): Slot => ({ key: nextSlotKey++, element });
+
+/** The tab a shell opens at; values no flow passes open the home tab. */
+function firstTab(index: number | undefined): number {
+  return index === PRODUCTS || index === CART || index === ME ? index : HOME;
+}
+
+/** The five-tab shell: tab pages are built when first needed and stay alive; back leads home, then out. */
+export default function App({ index, keywords, popularity, type }: AppProps) {
+  const [current, setCurrent] = useState(() => firstTab(index));
+  const [slots, setSlots] = useState<(Slot | null)[]>(() => {
+    const list: (Slot | null)[] = TABS.map(() => null);
+    const tab = firstTab(index);
+    if (tab === HOME) list[HOME] = slot(<HomePage />);
+    if (tab === PRODUCTS)
+      list[PRODUCTS] = slot(<ProductPage keywords={keywords} popularity={popularity} type={type} />);
+    if (tab === CART) list[CART] = slot(<CartPage />);
+    if (tab === ME) list[ME] = slot(<UserPage />);
+    return list;
+  });
+  // a shell opened at the products, cart or me tab builds that tab anew on its first tap
+  const built = useRef<boolean[]>(TABS.map((_, i) => i === HOME && firstTab(index) === HOME));
+  const lastHomeBack = useRef<number | null>(null);
+  const [update, setUpdate] = useState<PendingUpdate | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void checkVersion().then((pending) => {
+      if (alive && pending) setUpdate(pending);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const put = (tab: number, element: ReactNode) => {
+    setSlots((list) => list.map((s, i) => (i === tab ? slot(element) : s)));
+    built.current[tab] = true;
+  };
+
+  const tapTab = async (tab: number) => {
+    log('index----------------------------', String(tab));
+    closeKeyboard();
+    if (!built.current[tab]) {
+      if (tab === HOME) put(HOME, <HomePage />);
+      else if (tab === PRODUCTS) {
+        put(PRODUCTS, <ProductPage keywords={keywords ?? ''} popularity={popularity ?? 0} type={type ?? 0} />);
+      } else {
+        const user = await utils.getLoginUser();
+        if (!utils.isEmptyItem(user.token)) {
+          utils.custom_route_navigation(<LoginPage />);
+          return;
+        }
+        put(tab, tab === KEFU ? <KefuPage /> : tab === CART ? <CartPage /> : <UserPage />);
+      }
+    }
+    setCurrent(tab);
+  };
+
+  const dismissUpdate = () => {
+    if (update?.forced) utils.toasts('当前版本要求强制更新，请点击更新进行版本更新');
+    else setUpdate(null);
+  };
+
+  const startUpdate = () => {
+    // the dialog stays open; the web build stands in for Android, which it asks the version for
+    void openUrl(Capacitor.getPlatform() === 'ios' ? config.appStoreUrl : update?.file);
+  };
+
+  useBackHandler(() => {
+    if (update) dismissUpdate();
+    else if (current !== HOME) {
+      put(HOME, <HomePage />);
+      setCurrent(HOME);
+    } else {
+      const now = Date.now();
+      const last = lastHomeBack.current;
+      lastHomeBack.current = now;
+      if (last !== null && now - last <= EXIT_WINDOW_MS) void exitApp();
+      else utils.toasts('再按一次返回即退出');
+    }
+    return true; // the shell itself is never closed by back
+  });
+
+  return (
+    <div className={styles.shell} onClick={closeKeyboardOutsideInputs}>
+      <div className={styles.pages}>
+        {slots.map(
+          (s, i) =>
+            s && (
+              <div key={s.key} role="tabpanel" aria-label={TABS[i]} className={styles.panel} hidden={i !== current}>
+                <Suspense
+                  fallback={
+                    <div data-tab-loading="" style={{ display: 'contents' }}>
+                      {loadingView()}
+                    </div>
+                  }
+                >
+                  {s.element}
+                </Suspense>
+              </div>
+            ),
+        )}
+      </div>
+      <nav className={styles.tabBar} role="tablist">
+        {TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === current}
+            className={styles.tab}
+            onClick={() => void tapTab(i)}
+          >
+            <img className={styles.tabIcon} src={image(`footer/${i + 1}${i === current ? '_on' : ''}.png`)} alt="" />
+            {label}
+          </button>
+        ))}
+      </nav>
+      <Dialog
+        visible={update !== null}
+        getContainer={() => document.body}
+        bodyClassName={styles.update}
+        title="版本更新"
+        content="您的app现在存在新版本，是否更新？"
+        closeOnMaskClick
+        onClose={dismissUpdate}
+        actions={[
+          [
+            { key: 'cancel', text: '取消', onClick: dismissUpdate },
+            { key: 'update', text: '更新', style: { color: '#2b56d9' }, onClick: startUpdate },
+          ],
+        ]}
+      />
+    </div>
+  );
 }

@@ -1,13 +1,11 @@
-import { StrictMode, lazy } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installAntdRender } from './platform/antd_render';
 import { adaptScreen } from './utils/screen';
 import { MyApp } from './my_app';
+// the first screen comes with the entry: a chunk of its own would cost one more round trip before the picture
+import Splash from './splash';
 import './global.css';
 
-const Splash = lazy(() => import('./splash'));
-
-installAntdRender();
 adaptScreen();
 
 const container = document.getElementById('root');

@@ -1,14 +1,45 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorView, attachBrowserBack, navigator } from './utils/navigator';
 import { adaptScreen } from './utils/screen';
-import { LoadingDialogHost } from './pages/common/dialogs';
+import { log } from './utils/logger';
 import { AppProviders } from './provide/providers';
 import { exitApp, onExit, onHardwareBack } from './platform/app';
 import type { ReactNode } from 'react';
 
+// antd-mobile comes with the modal layer, after the first screen: the start picture doesn't wait for it
+const LoadingDialogHost = lazy(async () => {
+  try {
+    const [{ installAntdRender }, { LoadingDialogHost: Host }] = await Promise.all([
+      import('./platform/antd_render'),
+      import('./pages/common/dialogs'),
+    ]);
+    installAntdRender();
+    return { default: Host };
+  } catch (error) {
+    // a chunk that can't be fetched costs the loading boxes, not the whole app
+    log('modal layer not loaded: ', error instanceof Error ? error.message : String(error));
+    return { default: () => null };
+  }
+});
+
+/** True from the moment a second page opens. */
+function useBeyondFirstScreen(): boolean {
+  const [beyond, setBeyond] = useState(false);
+  useEffect(() => {
+    if (beyond) return;
+    const check = () => {
+      if (navigator.pages.length > 1) setBeyond(true);
+    };
+    check();
+    return navigator.subscribe(check);
+  }, [beyond]);
+  return beyond;
+}
+
 /** The root: screen adaptation, the shared state, the page stack with its first screen, the modal layer. */
 export function MyApp({ home }: { home: ReactNode }) {
   const [exited, setExited] = useState(false);
+  const modalLayer = useBeyondFirstScreen();
   useEffect(() => {
     adaptScreen();
     window.addEventListener('resize', adaptScreen);
@@ -31,7 +62,11 @@ export function MyApp({ home }: { home: ReactNode }) {
       <div className="helin-frame">
         <NavigatorView />
       </div>
-      <LoadingDialogHost />
+      {modalLayer && (
+        <Suspense fallback={null}>
+          <LoadingDialogHost />
+        </Suspense>
+      )}
     </AppProviders>
   );
 }

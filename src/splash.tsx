@@ -1,6 +1,99 @@
-import { BaseTitleBar, BaseViewBar } from './pages/common/base_view_bar';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+// imported directly (not through the picture table) so the first screen carries one address, not all of them
+import launchImage from './assets/images/launch_image.jpg';
+import { storage } from './platform/storage';
+import { decodeEnvelope, isOk } from './service/envelope';
+import { asMap } from './service/read';
+import { service_method } from './service/service_method';
+import { log } from './utils/logger';
+import { navigator, useBackHandler } from './utils/navigator';
+import styles from './splash.module.css';
 
-/** The first screen. */
+const App = lazy(() => import('./app'));
+const Xieyi = lazy(() => import('./xieyi'));
+
+const BUILT_IN_SECONDS = 3;
+
+export interface StartPicture {
+  url: string;
+  seconds: number;
+  fromBackend: boolean;
+}
+
+export const builtInPicture: StartPicture = { url: launchImage, seconds: BUILT_IN_SECONDS, fromBackend: false };
+
+/** An integer, or a text holding one; null for anything else. */
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** What an appadInfo answer shows: the backend's picture for its seconds, else the built-in one for 3. */
+export function startPictureOf(text: string | null): StartPicture {
+  const answer = decodeEnvelope(text);
+  if (!isOk(answer)) return builtInPicture;
+  const data = asMap(answer.data);
+  const url = data?.icon1;
+  const seconds = integerOf(data?.longtime);
+  if (typeof url !== 'string' || seconds === null) return builtInPicture;
+  return { url, seconds, fromBackend: true };
+}
+
+/** The start picture: shown for its seconds (or until "跳过"), then the consent screen or the tab shell. */
 export default function Splash() {
-  return <BaseViewBar titleBar={<BaseTitleBar title="禾邻" leading={null} />} />;
+  const [picture, setPicture] = useState<StartPicture | null>(null);
+  const left = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  useBackHandler(() => true);
+
+  // leaves at most once, whichever of the countdown and "跳过" comes first
+  const leave = useCallback(async () => {
+    if (left.current) return;
+    left.current = true;
+    const consent = await storage.getString('xieyi');
+    clearInterval(timer.current);
+    // pushed through the navigator itself: the shared helpers would pull the toast and HTML libraries in here
+    void navigator.push(consent === 'helin' ? <App /> : <Xieyi />, { transition: 'standard' });
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    void service_method.request('appadInfo', {}).then((text) => {
+      log('获取启动图：', text ?? 'null');
+      if (!alive || left.current) return;
+      const next = startPictureOf(text);
+      setPicture(next);
+      let seconds = next.seconds;
+      timer.current = setInterval(() => {
+        seconds -= 1;
+        if (seconds <= 0) void leave();
+      }, 1000);
+    });
+    return () => {
+      alive = false;
+      clearInterval(timer.current);
+    };
+  }, [leave]);
+
+  return (
+    <div className={styles.splash}>
+      {picture && (
+        <img
+          key={picture.url}
+          className={styles.picture}
+          src={picture.url}
+          alt=""
+          // marks the picture for the start-up benchmark (Element Timing)
+          {...{ elementtiming: 'start-picture' }}
+          // a backend picture that can't be loaded gives way to the built-in one; the countdown goes on
+          onError={() => setPicture((p) => (p?.fromBackend ? { ...p, url: launchImage, fromBackend: false } : p))}
+        />
+      )}
+      <button type="button" className={styles.skip} onClick={() => void leave()}>
+        跳过
+      </button>
+    </div>
+  );
 }

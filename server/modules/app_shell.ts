@@ -1,4 +1,5 @@
 import { ok, fail } from '../envelope';
+import { scopeOf } from '../faults';
 import type { ServerModule } from '../module';
 import { absolute, picturePath } from '../pictures';
 import { int } from '../read';
@@ -26,6 +27,24 @@ const PRIVACY_POLICY = `<h3>禾邻隐私政策</h3>
 <p><strong>四、您的权利</strong></p>
 <p>您可以随时查询、更正您的个人信息，也可以注销账号。</p>`;
 
+export interface VersionRecord {
+  vsersion_code: number;
+  /** 0 = optional update, anything else = forced. */
+  is_gengxin: number;
+}
+
+/** The newest build from the server settings HELIN_VERSION_CODE (default 1) and HELIN_VERSION_FORCED (1 = forced). */
+export function versionFromSettings(settings: Record<string, string | undefined>): VersionRecord {
+  const code = Number(settings.HELIN_VERSION_CODE ?? '1');
+  return {
+    vsersion_code: Number.isFinite(code) ? code : 1,
+    is_gengxin: settings.HELIN_VERSION_FORCED === '1' ? 1 : 0,
+  };
+}
+
+// Test mode only: a version record per browser (the fault scope cookie), so one test's update doesn't reach the others.
+const testVersions = new Map<string, VersionRecord>();
+
 /** Start picture, agreement texts and the version record. */
 export const appShell: ServerModule = {
   name: 'app_shell',
@@ -34,7 +53,7 @@ CREATE TABLE IF NOT EXISTS start_picture (id INTEGER PRIMARY KEY, icon1 TEXT NOT
 CREATE TABLE IF NOT EXISTS agreements (type INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);`,
   seed: (db) => {
     db.prepare('INSERT INTO start_picture (id, icon1, longtime) VALUES (1, ?, ?)').run(
-      picturePath('禾邻 · 美好生活在身边', 750, 1334),
+      picturePath('好物到家', 750, 1334),
       3,
     );
     const add = db.prepare('INSERT INTO agreements (type, title, content) VALUES (?, ?, ?)');
@@ -55,16 +74,33 @@ CREATE TABLE IF NOT EXISTS agreements (type INTEGER PRIMARY KEY, title TEXT NOT 
       return row ? ok({ content: row.content }) : fail('协议不存在');
     },
     appCheckVersion: (body, ctx) => {
-      // the newest build is a server setting, so an update can be shown on demand
       const platform = int(body, 'platform', 1);
-      const versionCode = Number(ctx.settings.HELIN_VERSION_CODE ?? '1');
-      const forced = ctx.settings.HELIN_VERSION_FORCED === '1' ? 1 : 0;
+      const scoped = ctx.testMode ? testVersions.get(scopeOf(ctx.request.headers.cookie)) : undefined;
+      const version = scoped ?? versionFromSettings(ctx.settings);
       return ok({
-        vsersion_code: Number.isFinite(versionCode) ? versionCode : 1,
-        is_gengxin: forced,
+        ...version,
         file: platform === 1 ? `${ctx.origin}/download/helin.apk` : '',
         content: '修复了一些问题，优化了使用体验。',
       });
     },
+  },
+  routes: (app, ctx) => {
+    if (!ctx.testMode) return;
+    // POST /__test/version {scope, vsersion_code, is_gengxin}; DELETE /__test/version?scope=
+    app.post('/__test/version', async (request) => {
+      const body = (request.body ?? {}) as Partial<VersionRecord> & { scope?: unknown };
+      if (typeof body.scope !== 'string' || body.scope === '' || typeof body.vsersion_code !== 'number') {
+        return { ok: false };
+      }
+      testVersions.set(body.scope, {
+        vsersion_code: body.vsersion_code,
+        is_gengxin: typeof body.is_gengxin === 'number' ? body.is_gengxin : 0,
+      });
+      return { ok: true };
+    });
+    app.delete<{ Querystring: { scope?: string } }>('/__test/version', async (request) => {
+      testVersions.delete(request.query.scope ?? '');
+      return { ok: true };
+    });
   },
 };

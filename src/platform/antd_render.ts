@@ -1,5 +1,8 @@
-import { unstableSetRender } from 'antd-mobile';
+import { Toast, unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
+import { registerToast } from '../utils/toast';
+
+export { Toast };
 
 let installed = false;
 
@@ -18,4 +21,5 @@ export function installAntdRender(): void {
       delete holder._helinRoot;
     };
   });
+  registerToast(Toast);
 }

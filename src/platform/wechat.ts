@@ -7,6 +7,8 @@ export interface WxAuthResponse {
   errCode: number;
   code?: string;
   state?: string;
+  country?: string;
+  lang?: string;
 }
 
 export interface WxPayResponse {
@@ -52,12 +54,18 @@ export function emitWechatResponse(response: WxResponse): void {
   for (const listener of [...listeners]) listener(response);
 }
 
+// the application ID given at registration, which the sandbox's authorisation is issued for
+let registeredAppId = '';
+
 const sandbox: WechatSdk = {
-  register: async () => true,
+  register: async (options) => {
+    registeredAppId = options.appId;
+    return true;
+  },
   isInstalled: async () => true,
   sendAuth: async (options) => {
     const { runAuthSandbox } = await import('./wechat_auth_sandbox');
-    return runAuthSandbox(options);
+    return runAuthSandbox({ ...options, appId: registeredAppId });
   },
   pay: async (request) => {
     const { runPaySandbox } = await import('./wechat_pay_sandbox');

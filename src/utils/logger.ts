@@ -23,7 +23,10 @@ export function maskValue(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = WITHHELD.has(k) ? '***' : maskValue(v, depth + 1);
+    // a text `code` is a personal number (the ID-card number of a customs check) or a one-time code; the
+    // numeric `code` of an answer stays readable
+    const withheld = WITHHELD.has(k) || (k === 'code' && typeof v === 'string');
+    out[k] = withheld ? '***' : maskValue(v, depth + 1);
   }
   return out;
 }

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { storage } from '../platform/storage';
@@ -99,15 +100,15 @@ describe('utils', () => {
     expect(await utils.getLoginUser()).toEqual({ token: 'tok', uid: 42, shop_id: 0 });
   });
 
-  it('renders backend HTML sanitised', () => {
+  it('renders backend HTML sanitised', async () => {
     render(
-      <>
+      <Suspense>
         {utils.stringToHtmlWidget(
           '<p>你好<img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=2</script>',
         )}
-      </>,
+      </Suspense>,
     );
-    expect(screen.getByText('你好')).toBeInTheDocument();
+    expect(await screen.findByText('你好')).toBeInTheDocument();
     expect(document.querySelector('script')).toBeNull();
     expect(document.querySelector('img')?.getAttribute('onerror')).toBeNull();
   });

@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
-import { Toast } from 'antd-mobile';
-import DOMPurify from 'dompurify';
-import parse from 'html-react-parser';
+import { lazy, type ReactNode } from 'react';
 import { storage } from '../platform/storage';
 import { log } from './logger';
 import { navigator, type PageHandle, type Transition } from './navigator';
 import { setFont, setWidth } from './screen';
 import { onGenerateRoute } from './routers';
+import { toast } from './toast';
+
+// the sanitiser and the HTML parser load with the first page that shows backend HTML
+const HtmlContent = lazy(() => import('./html_content'));
 
 export interface LoginUser {
   token: string | null;
@@ -18,7 +19,7 @@ export interface LoginUser {
 export type PageResult = { isBack: true } & Record<string, unknown>;
 
 function toasts(text: string): void {
-  Toast.show({ content: text, position: 'center', duration: 2000, maskClassName: 'helin-toast' });
+  toast(text);
 }
 
 /** A seven-character text whose last six characters are hex digits; any other text gives #999999. */
@@ -81,15 +82,7 @@ function getTaskScreen(list: readonly unknown[]): string {
 
 /** Backend HTML, sanitised, as page content. */
 function stringToHtmlWidget(html: string): ReactNode {
-  const clean = DOMPurify.sanitize(typeof html === 'string' ? html : '');
-  return (
-    <div
-      className="helin-html"
-      style={{ color: '#333333', fontSize: setFont(28), lineHeight: 1.6, display: 'flex', flexDirection: 'column' }}
-    >
-      {parse(clean)}
-    </div>
-  );
+  return <HtmlContent html={html} />;
 }
 
 /** Pushes an already constructed page; its result is ignored. */

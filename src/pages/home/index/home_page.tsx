@@ -1,6 +1,12 @@
-import PlaceholderPage from '../../common/placeholder_page';
+import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
+import { emptyView } from '../../common/common_widget_page';
 
-/** Not built yet. */
-export default function HomePage(props: Record<string, unknown>) {
-  return <PlaceholderPage title="首页" values={Object.keys(props).length ? props : undefined} />;
+/** The home tab; its content comes with the home subsystem. */
+export default function HomePage() {
+  return (
+    <>
+      <BaseViewBar titleBar={<BaseTitleBar title="首页" leading={null} />} />
+      {emptyView()}
+    </>
+  );
 }

@@ -1,6 +1,12 @@
-import PlaceholderPage from '../../common/placeholder_page';
+import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
+import { emptyView } from '../../common/common_widget_page';
 
-/** Not built yet. */
-export default function UserPage(props: Record<string, unknown>) {
-  return <PlaceholderPage title="我的" values={Object.keys(props).length ? props : undefined} />;
+/** The "me" tab; its content comes with the user centre. */
+export default function UserPage() {
+  return (
+    <>
+      <BaseViewBar titleBar={<BaseTitleBar title="我的" leading={null} />} />
+      {emptyView()}
+    </>
+  );
 }

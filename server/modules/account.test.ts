@@ -1,0 +1,338 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app';
+
+let app: FastifyInstance;
+let phoneSeq = 0;
+const newPhone = () => `139${String(10_000_000 + phoneSeq++).slice(-8)}`;
+
+async function post(path: string, body: Record<string, unknown> = {}) {
+  const response = await app.inject({ method: 'POST', url: path, payload: body });
+  return response.json() as { code: number; msg: string; data: Record<string, unknown> | null };
+}
+
+async function get(url: string) {
+  return (await app.inject({ method: 'GET', url })).json() as Record<string, unknown>;
+}
+
+async function smsCode(mobile: string, type: number): Promise<string> {
+  expect(await post('/app/Account/yzm', { mobile, type })).toMatchObject({ code: 200 });
+  const { code } = await get(`/__test/sms?mobile=${mobile}&type=${type}`);
+  expect(code).toMatch(/^\d{6}$/);
+  return code as string;
+}
+
+async function register(mobile = newPhone(), password = 'secret1') {
+  const yzm = await smsCode(mobile, 1);
+  expect(await post('/app/Account/register', { mobile, password, yzm })).toMatchObject({ code: 200 });
+  const login = await post('/app/Account/login', { mobile, password });
+  expect(login.code).toBe(200);
+  return { mobile, password, token: login.data!.token as string, uid: login.data!.uid as number };
+}
+
+/** The sandbox's authorisation and code exchange, as the app runs them; the proven unionid. */
+async function wechatIdentity(account: string): Promise<string> {
+  const auth = await app.inject({
+    method: 'POST',
+    url: '/sns/sandbox/authorize',
+    payload: { appid: 'wxtest', scope: 'snsapi_userinfo', state: 's', account },
+  });
+  const { code } = auth.json() as { code: string };
+  const token = await get(`/sns/oauth2/access_token?appid=wxtest&secret=&code=${code}&grant_type=authorization_code`);
+  expect(token.access_token).toEqual(expect.any(String));
+  const info = await get(`/sns/userinfo?access_token=${String(token.access_token)}&openid=${String(token.openid)}`);
+  expect(info.unionid).toEqual(expect.any(String));
+  return info.unionid as string;
+}
+
+beforeEach(async () => {
+  app = await buildServer({ dataDir: mkdtempSync(join(tmpdir(), 'helin-account-')), testMode: true });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
+
+describe('SMS codes', () => {
+  it.each([
+    ['a malformed phone', { mobile: '1234', type: 1 }, '手机号格式不正确'],
+    ['an unknown type', { mobile: '13900000001', type: 4 }, '验证码类型不正确'],
+    ['recovery for an unknown phone', { mobile: '13900000002', type: 3 }, '该手机号未注册'],
+    ['the current phone when unknown', { mobile: '13900000003', type: 2 }, '该手机号未注册'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect(await post('/app/Account/yzm', body)).toMatchObject({ code: 400, msg });
+  });
+
+  it('refuses a registration code or a new-phone code for a registered phone', async () => {
+    const { mobile } = await register();
+    expect(await post('/app/Account/yzm', { mobile, type: 1 })).toMatchObject({ msg: '该手机号已注册' });
+    expect(await post('/app/Account/yzm', { mobile, type: 5 })).toMatchObject({ msg: '该手机号已被其他账号绑定' });
+  });
+
+  it('sends one code a minute per phone and type', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const mobile = newPhone();
+    await smsCode(mobile, 1);
+    expect(await post('/app/Account/yzm', { mobile, type: 1 })).toMatchObject({
+      msg: '验证码发送过于频繁，请稍后再试',
+    });
+    expect(await post('/app/Account/yzm', { mobile, type: 6 })).toMatchObject({ code: 200 });
+    vi.setSystemTime(Date.now() + 61_000);
+    expect(await post('/app/Account/yzm', { mobile, type: 1 })).toMatchObject({ code: 200 });
+  });
+
+  it('refuses a wrong, an expired, a spent and an over-tried code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const mobile = newPhone();
+    const yzm = await smsCode(mobile, 1);
+    const wrong = yzm === '000000' ? '111111' : '000000';
+    const body = { mobile, password: 'secret1' };
+    expect(await post('/app/Account/register', { ...body, yzm: wrong })).toMatchObject({ msg: '验证码错误' });
+    vi.setSystemTime(Date.now() + 11 * 60_000);
+    expect(await post('/app/Account/register', { ...body, yzm })).toMatchObject({ msg: '验证码已过期，请重新获取' });
+
+    const fresh = await smsCode(mobile, 1);
+    for (let i = 0; i < 5; i++) await post('/app/Account/register', { ...body, yzm: wrong });
+    expect(await post('/app/Account/register', { ...body, yzm: fresh })).toMatchObject({
+      msg: '验证码错误次数过多，请重新获取',
+    });
+
+    vi.setSystemTime(Date.now() + 61_000);
+    const last = await smsCode(mobile, 1);
+    expect(await post('/app/Account/register', { ...body, yzm: last })).toMatchObject({ code: 200 });
+    const other = newPhone();
+    expect(await post('/app/Account/register', { mobile: other, password: 'secret1', yzm: last })).toMatchObject({
+      msg: '请先获取验证码',
+    });
+  });
+
+  it('is not reachable outside test mode', async () => {
+    const plain = await buildServer({ dataDir: mkdtempSync(join(tmpdir(), 'helin-account-')) });
+    const response = await plain.inject({ method: 'GET', url: '/__test/sms?mobile=13900000000&type=1' });
+    expect(response.json()).toMatchObject({ code: 404 });
+    await plain.close();
+  });
+});
+
+describe('registration and login', () => {
+  it('registers once, stores a hash and logs in with a fresh token each time', async () => {
+    const user = await register();
+    const again = await post('/app/Account/login', { mobile: user.mobile, password: user.password });
+    expect(again.data).toMatchObject({ uid: user.uid, shop_id: 0 });
+    expect(again.data!.token).not.toBe(user.token);
+    expect(await post('/app/Member/index', { uid: user.uid, token: user.token })).toMatchObject({ code: 401 });
+  });
+
+  it.each([
+    ['a wrong password', { password: 'wrong11' }, '手机号或密码错误'],
+    ['an unknown phone', { mobile: '13800009999' }, '手机号或密码错误'],
+    ['an empty password', { password: '' }, '请输入密码'],
+  ])('refuses a login with %s', async (_name, change, msg) => {
+    const user = await register();
+    const body = { mobile: user.mobile, password: user.password, ...change };
+    expect(await post('/app/Account/login', body)).toMatchObject({ code: 400, msg, data: null });
+  });
+
+  it.each([
+    ['five characters', '12345'],
+    ['nineteen characters', 'a'.repeat(19)],
+    ['blanks around five characters', ' 12345 '],
+  ])('refuses a password of %s', async (_name, password) => {
+    const mobile = newPhone();
+    const yzm = await smsCode(mobile, 1);
+    expect(await post('/app/Account/register', { mobile, password, yzm })).toMatchObject({ msg: '密码长度为6-18位' });
+  });
+
+  it('keeps blanks around a password as part of it', async () => {
+    const user = await register(newPhone(), ' abc123 ');
+    expect(await post('/app/Account/login', { mobile: user.mobile, password: 'abc123' })).toMatchObject({ code: 400 });
+  });
+});
+
+describe('passwords', () => {
+  it('recovers a forgotten password and ends the old session', async () => {
+    const user = await register();
+    const yzm = await smsCode(user.mobile, 3);
+    expect(await post('/app/Account/forgetPass', { mobile: user.mobile, password: 'newpass1', yzm })).toMatchObject({
+      code: 200,
+    });
+    expect(await post('/app/Member/index', { uid: user.uid, token: user.token })).toMatchObject({ code: 401 });
+    expect(await post('/app/Account/login', { mobile: user.mobile, password: 'newpass1' })).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it('changes the password of a logged-in user, who stays logged in', async () => {
+    const user = await register();
+    const auth = { token: user.token, uid: user.uid };
+    const yzm = await smsCode(user.mobile, 3);
+    const change = { ...auth, mobile: user.mobile, yzm, password: 'newpass1', re_password: 'newpass1' };
+    expect(await post('/app/Account/forgetPass', { ...change, re_password: 'newpass2' })).toMatchObject({
+      msg: '两次密码输入不一致',
+    });
+    expect(await post('/app/Account/forgetPass', { ...change, mobile: '13800000000' })).toMatchObject({
+      msg: '手机号与当前账号不符',
+    });
+    expect(await post('/app/Account/forgetPass', { ...change, token: 'nope' })).toMatchObject({ code: 401 });
+    expect(await post('/app/Account/forgetPass', change)).toMatchObject({ code: 200 });
+    expect(await post('/app/Member/index', auth)).toMatchObject({ code: 200 });
+    expect(await post('/app/Account/login', { mobile: user.mobile, password: 'newpass1' })).toMatchObject({
+      code: 200,
+    });
+  });
+});
+
+describe('phone change', () => {
+  it('takes step 2 only shortly after step 1 of the same user', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const user = await register();
+    const auth = { token: user.token, uid: user.uid };
+    const target = newPhone();
+    const code2 = await smsCode(target, 5);
+    expect(await post('/app/Member/edit_mobile', { ...auth, new_mobile: target, yzm: code2, type: 2 })).toMatchObject({
+      msg: '请先验证原手机号',
+    });
+
+    const code1 = await smsCode(user.mobile, 2);
+    expect(
+      await post('/app/Member/edit_mobile', { ...auth, new_mobile: '13800000000', yzm: code1, type: 1 }),
+    ).toMatchObject({ msg: '手机号与当前账号不符' });
+    expect(
+      await post('/app/Member/edit_mobile', { ...auth, new_mobile: user.mobile, yzm: code1, type: 1 }),
+    ).toMatchObject({ code: 200 });
+    vi.setSystemTime(Date.now() + 11 * 60_000);
+    const late = await smsCode(target, 5);
+    expect(await post('/app/Member/edit_mobile', { ...auth, new_mobile: target, yzm: late, type: 2 })).toMatchObject({
+      msg: '请先验证原手机号',
+    });
+  });
+
+  it('moves the account to the new phone', async () => {
+    const user = await register();
+    const other = await register();
+    const auth = { token: user.token, uid: user.uid };
+    const code1 = await smsCode(user.mobile, 2);
+    await post('/app/Member/edit_mobile', { ...auth, new_mobile: user.mobile, yzm: code1, type: 1 });
+    expect(
+      await post('/app/Member/edit_mobile', { ...auth, new_mobile: other.mobile, yzm: '1', type: 2 }),
+    ).toMatchObject({ msg: '该手机号已被其他账号绑定' });
+    const target = newPhone();
+    const code2 = await smsCode(target, 5);
+    expect(await post('/app/Member/edit_mobile', { ...auth, new_mobile: target, yzm: code2, type: 2 })).toMatchObject({
+      code: 200,
+    });
+    const member = await post('/app/Member/index', auth);
+    expect(member.data!.userinfo).toMatchObject({
+      mobile: target,
+      mobile_str: `${target.slice(0, 3)}****${target.slice(7)}`,
+    });
+    expect(await post('/app/Account/login', { mobile: target, password: user.password })).toMatchObject({ code: 200 });
+  });
+});
+
+describe('WeChat', () => {
+  it('answers the OAuth exchange without a secret, once per code', async () => {
+    const auth = await app.inject({
+      method: 'POST',
+      url: '/sns/sandbox/authorize',
+      payload: { appid: 'wxtest', account: 'device-account-1' },
+    });
+    const { code } = auth.json() as { code: string };
+    const url = `/sns/oauth2/access_token?appid=wxtest&code=${code}&grant_type=authorization_code`;
+    const first = await get(url);
+    expect(first).toMatchObject({ access_token: expect.any(String), openid: expect.any(String) });
+    expect(await get(url)).toMatchObject({ errcode: 40163 });
+    expect(await get(url.replace('wxtest', 'wxother'))).toMatchObject({ errcode: 40029 });
+    expect(await get(`/sns/userinfo?access_token=${String(first.access_token)}&openid=other`)).toMatchObject({
+      errcode: 40003,
+    });
+    expect(
+      await get(`/sns/userinfo?access_token=${String(first.access_token)}&openid=${String(first.openid)}`),
+    ).toMatchObject({
+      unionid: expect.any(String),
+      nickname: expect.stringMatching(/^微信用户/),
+      headimgurl: expect.any(String),
+    });
+  });
+
+  it('knows a new identity only after it is bound, and logs a bound one in', async () => {
+    const unionid = await wechatIdentity('device-account-2');
+    expect(await post('/app/Account/three_login', { openid: unionid, sftype: 1 })).toMatchObject({ code: 202 });
+    const mobile = newPhone();
+    const yzm = await smsCode(mobile, 6);
+    const bound = await post('/app/Account/bang_mobile', {
+      type: 1,
+      openid: unionid,
+      password: 'secret1',
+      mobile,
+      yzm,
+    });
+    expect(bound).toMatchObject({ code: 200, data: { token: expect.any(String), id: expect.any(Number), shop_id: 0 } });
+    // the proof is spent by the binding; the next login needs a new authorisation
+    expect(await post('/app/Account/three_login', { openid: unionid, sftype: 1 })).toMatchObject({
+      msg: '微信授权已失效，请重新授权',
+    });
+    expect(await wechatIdentity('device-account-2')).toBe(unionid);
+    const login = await post('/app/Account/three_login', { openid: unionid, sftype: 1 });
+    expect(login).toMatchObject({ code: 200, data: { id: bound.data!.id } });
+    expect(await post('/app/Account/login', { mobile, password: 'secret1' })).toMatchObject({ code: 200 });
+  });
+
+  it('binds an existing account only with its password', async () => {
+    const user = await register();
+    const unionid = await wechatIdentity('device-account-3');
+    const yzm = await smsCode(user.mobile, 6);
+    const body = { type: 1, openid: unionid, mobile: user.mobile, yzm };
+    expect(await post('/app/Account/bang_mobile', { ...body, password: 'wrong11' })).toMatchObject({ msg: '密码错误' });
+    expect(await post('/app/Account/bang_mobile', { ...body, password: user.password })).toMatchObject({
+      code: 200,
+      data: { id: user.uid },
+    });
+  });
+
+  it('refuses a unionid its WeChat OAuth did not just issue', async () => {
+    expect(await post('/app/Account/three_login', { openid: 'made-up', sftype: 1 })).toMatchObject({
+      code: 400,
+      msg: '微信授权已失效，请重新授权',
+    });
+    const user = await register();
+    expect(
+      await post('/app/Member/edit_user', { uid: user.uid, token: user.token, wx_openid: 'made-up' }),
+    ).toMatchObject({ msg: '微信授权已失效，请重新授权' });
+  });
+
+  it('binds WeChat to a logged-in account once, and not another account’s WeChat', async () => {
+    const user = await register();
+    const other = await register();
+    const auth = { uid: user.uid, token: user.token };
+    const unionid = await wechatIdentity('device-account-4');
+    expect(await post('/app/Member/edit_user', { ...auth, wx_openid: unionid })).toMatchObject({ code: 200 });
+    expect((await post('/app/Member/index', auth)).data!.userinfo).toMatchObject({ wx_openid: unionid });
+
+    await wechatIdentity('device-account-4');
+    expect(
+      await post('/app/Member/edit_user', { uid: other.uid, token: other.token, wx_openid: unionid }),
+    ).toMatchObject({ msg: '该微信已绑定其他账号' });
+    const second = await wechatIdentity('device-account-5');
+    expect(await post('/app/Member/edit_user', { ...auth, wx_openid: second })).toMatchObject({
+      msg: '账号已绑定其他微信',
+    });
+  });
+});
+
+describe('member', () => {
+  it('answers the member record of the token’s user and refuses others', async () => {
+    const user = await register();
+    const member = await post('/app/Member/index', { uid: user.uid, token: user.token });
+    expect(member.data).toMatchObject({
+      userinfo: { mobile: user.mobile, wx_openid: '', balance: '0.00', shop_id: 0 },
+      newmsg_num: { count_a: 0, count_b: 0 },
+    });
+    expect(await post('/app/Member/index', { uid: user.uid + 1, token: user.token })).toMatchObject({ code: 401 });
+    expect(await post('/app/Member/index', {})).toMatchObject({ code: 401 });
+  });
+});

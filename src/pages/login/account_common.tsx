@@ -1,0 +1,46 @@
+import { lazy } from 'react';
+import { isOk, type Envelope } from '../../service/envelope';
+import { asMap, asNumber, asText } from '../../service/read';
+import { storage } from '../../platform/storage';
+import { utils } from '../../utils/utils';
+
+const App = lazy(() => import('../../app'));
+
+/** Pushes a new tab shell at the given tab over the current pages. */
+export function openShell(index: number): void {
+  utils.custom_route_navigation(<App index={index} />);
+}
+
+/** Shows a refusal's `msg`; an answer without one shows nothing. */
+export function toastMsg(answer: Envelope): void {
+  const msg = asText(answer.msg);
+  if (msg !== '') utils.toasts(msg);
+}
+
+/**
+ * Writes the login state of a login answer's `data`: "token", "user_id" from `idKey` and, when asked, "shop_id".
+ * An answer without a token or a member id stores nothing and gives false.
+ */
+export async function saveLogin(data: unknown, idKey: 'uid' | 'id', withShop: boolean): Promise<boolean> {
+  const map = asMap(data);
+  const token = asText(map?.token);
+  const id = asNumber(map?.[idKey], Number.NaN);
+  if (token === '' || !Number.isInteger(id)) {
+    utils.toasts('登录失败，请重试');
+    return false;
+  }
+  await storage.setString('token', token);
+  await storage.setInt('user_id', id);
+  if (withShop) await storage.setInt('shop_id', Math.trunc(asNumber(map?.shop_id, 0)));
+  return true;
+}
+
+/** Ends a login request: a refusal shows its `msg`; a success stores the login state and opens the shell at home. */
+export async function finishLogin(answer: Envelope | null, idKey: 'uid' | 'id', withShop: boolean): Promise<void> {
+  if (answer === null) return;
+  if (!isOk(answer)) {
+    toastMsg(answer);
+    return;
+  }
+  if (await saveLogin(answer.data, idKey, withShop)) openShell(0);
+}

@@ -1,0 +1,43 @@
+import { useRef } from 'react';
+import { callApi } from '../../service/envelope';
+import { closeKeyboardOutsideInputs, MyBehavior } from '../common/page_behaviours';
+import { finishLogin } from './account_common';
+import { useAccountForm } from './account_form';
+import { CloseIcon, FormButton } from './login_widgets';
+import { CodeType } from './verify_code';
+import styles from './login.module.css';
+
+export interface LoginBangPageProps {
+  /** The WeChat unionid, which the backend takes as `openid`. */
+  openid: string;
+  type: number;
+}
+
+/** "绑定账户": binds a phone to a WeChat identity the backend does not know yet, then logs in. */
+export default function LoginBangPage({ openid, type }: LoginBangPageProps) {
+  const form = useAccountForm(CodeType.wechat);
+  const sending = useRef(false);
+
+  const clickLoginBtn = async (mobile: string, password: string, yzm: string) => {
+    sending.current = true;
+    const answer = await callApi('ThreeLoginIsBangCheck', { type, openid, password, mobile, yzm });
+    sending.current = false;
+    await finishLogin(answer, 'id', true);
+  };
+
+  const onConfirm = () => {
+    if (!form.enabled || sending.current) return;
+    if (!form.check()) return;
+    const { mobile, password, yzm } = form.values;
+    void clickLoginBtn(mobile, password, yzm);
+  };
+
+  return (
+    <div className={styles.page} style={MyBehavior()} onClick={closeKeyboardOutsideInputs}>
+      <CloseIcon />
+      <h1 className={styles.title}>绑定账户</h1>
+      {form.fields}
+      <FormButton text="确认" enabled={form.enabled} onTap={onConfirm} />
+    </div>
+  );
+}
