@@ -2,6 +2,22 @@ import type { ServerModule } from '../module';
 import { core } from './core';
 import { appShell } from './app_shell';
 import { account } from './account';
+import { cart } from './cart';
+import { catalogue } from './catalogue';
+import { addresses } from './addresses';
+import { coupons } from './coupons';
+import { orders } from './orders';
+import { pay } from './pay';
 
 /** Every area of the demo backend, in the order their tables are created. */
-export const modules: readonly ServerModule[] = [core, appShell, account];
+export const modules: readonly ServerModule[] = [
+  core,
+  appShell,
+  account,
+  cart,
+  catalogue,
+  addresses,
+  coupons,
+  orders,
+  pay,
+];

@@ -3,6 +3,8 @@ import { log } from './logger';
 
 const PlaceholderPage = lazy(() => import('../pages/common/placeholder_page'));
 const ProductAddSpecType = lazy(() => import('../pages/user/product/product_add_spec_type'));
+const UserAddressPage = lazy(() => import('../pages/user/address/user_address_page'));
+const UserAddressAddPage = lazy(() => import('../pages/user/address/user_address_add'));
 
 export interface RouteSettings {
   name: string;
@@ -17,8 +19,8 @@ const placeholder =
   (args) => <PlaceholderPage title={title} values={args} />;
 
 export const routes: Record<string, Builder> = {
-  '/userAddress': placeholder('收货地址'),
-  '/userInsertAddress': placeholder('添加收货地址'),
+  '/userAddress': () => <UserAddressPage />,
+  '/userInsertAddress': (args) => <UserAddressAddPage arguments={args} />,
   '/productTypeManage': placeholder('分类管理'),
   '/productAddManage': placeholder('添加商品'),
   '/productAddSpec': placeholder('添加规格'),

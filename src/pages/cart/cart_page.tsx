@@ -1,6 +1,197 @@
-import PlaceholderPage from '../common/placeholder_page';
+import { lazy, useCallback, useEffect, useState } from 'react';
+import { image } from '../../assets/images';
+import { decodeEnvelope, isOk, type Envelope } from '../../service/envelope';
+import { asMaps, asNumber, asText, field, type AnyMap } from '../../service/read';
+import { service_method, type JsonValue } from '../../service/service_method';
+import { log } from '../../utils/logger';
+import { addFen, formatFen, mulFen, toFen } from '../../utils/money';
+import { utils } from '../../utils/utils';
+import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
+import { imageWidget, loadingView } from '../common/common_widget_page';
+import { Action, showConfirm } from '../common/dialogs';
+import { closeKeyboardOutsideInputs } from '../common/page_behaviours';
+import PullToRefresh from '../common/pull_to_refresh';
+import CartNo from './cart_no';
+import styles from './cart_page.module.css';
 
-/** Not built yet. */
-export default function CartPage(props: Record<string, unknown>) {
-  return <PlaceholderPage title="购物车" values={Object.keys(props).length ? props : undefined} />;
+const ProductOrderPage = lazy(() => import('../home/product/product_order_page'));
+
+/** A row counts as marked for the icon when `check` is present and not 0. */
+const marked = (row: AnyMap) => utils.isEmptyItem(row.check) && row.check !== 0;
+/** Only `check` 1 counts for the total, the delete and the checkout. */
+const chosen = (row: AnyMap) => row.check === 1;
+
+/** Sum of `add_price` × `num` over the chosen rows, in fen; a price that is no number counts 0. */
+function totalText(rows: readonly AnyMap[]): string {
+  return formatFen(addFen(...rows.filter(chosen).map((r) => mulFen(toFen(r.add_price) ?? 0, asNumber(r.num)))));
+}
+
+/** The answer when it is a success; a refusal shows its `msg`, no answer shows nothing. */
+function accepted(key: string, text: string | null): Envelope | null {
+  log(`${key}==========`, text ?? 'null');
+  const answer = decodeEnvelope(text);
+  if (answer === null) return null;
+  if (isOk(answer)) return answer;
+  utils.toasts(asText(field(answer, 'msg')));
+  return null;
+}
+
+/** The cart tab: the user's mall cart with marks, counts, delete and checkout. */
+export default function CartPage() {
+  const [rows, setRows] = useState<AnyMap[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [total, setTotal] = useState('0.00');
+  const [allChosen, setAllChosen] = useState(false);
+
+  const setCartList = useCallback(async () => {
+    const user = await utils.getLoginUser();
+    const text = await service_method.request('getCartList', { token: user.token, uid: user.uid });
+    const answer = accepted('getCartList', text);
+    if (!answer) return;
+    setLoaded(true);
+    setRows(asMaps(field(answer.data, 'product_list')));
+    setTotal('0.00');
+    setAllChosen(false);
+  }, []);
+
+  useEffect(() => {
+    // the first load runs once, when the tab is created
+    void setCartList();
+  }, [setCartList]);
+
+  const toggleRow = (index: number) => {
+    const next = rows.map((row, i) => (i === index ? { ...row, check: marked(row) ? 0 : 1 } : row));
+    setRows(next);
+    setTotal(totalText(next));
+    setAllChosen(next.every(marked));
+  };
+
+  const toggleAll = () => {
+    const next = rows.map((row) => ({ ...row, check: allChosen ? 0 : 1 }));
+    setRows(next);
+    setTotal(allChosen ? '0.00' : totalText(next));
+    setAllChosen(!allChosen);
+  };
+
+  const cartNumAdd = async (row: AnyMap, addtype: number) => {
+    const user = await utils.getLoginUser();
+    // car_id names the row, so a product held in two specifications changes the row that was tapped
+    const text = await service_method.request('getProductAddCart', {
+      token: user.token,
+      uid: user.uid,
+      product_id: row.id as JsonValue,
+      num: 1,
+      addtype,
+      new_price: row.add_price as JsonValue,
+      car_id: row.car_id as JsonValue,
+    });
+    accepted('getProductAddCart', text);
+  };
+
+  const step = (index: number, by: 1 | -1) => {
+    const row = rows[index];
+    const num = asNumber(row.num);
+    if (by < 0 && num <= 1) return;
+    const next = rows.map((r, i) => (i === index ? { ...r, num: num + by } : r));
+    setRows(next);
+    setTotal(totalText(next));
+    void cartNumAdd(row, by > 0 ? 1 : 2);
+  };
+
+  const joined = (key: string) =>
+    rows
+      .filter(chosen)
+      .map((r) => asText(r[key]))
+      .join(',');
+
+  const delCart = async () => {
+    const carIds = joined('car_id');
+    if (carIds === '') return utils.toasts('请选择至少一个商品');
+    if ((await showConfirm('是否确认删除商品?')) !== Action.Ok) return;
+    const user = await utils.getLoginUser();
+    const text = await service_method.requestItem('getProductDelCart', {
+      token: user.token,
+      uid: user.uid,
+      car_id: carIds,
+    });
+    if (!accepted('getProductDelCart', text)) return;
+    setTotal('0.00');
+    await setCartList();
+  };
+
+  const checkout = () => {
+    const ids = joined('id');
+    const carIds = joined('car_id');
+    if (ids === '' || carIds === '') return utils.toasts('请选择至少一个商品');
+    utils.custom_route_navigation(<ProductOrderPage enter_type={2} product_id={ids} car_id={carIds} />);
+  };
+
+  return (
+    <div className={styles.page} onClick={closeKeyboardOutsideInputs}>
+      <BaseViewBar titleBar={<BaseTitleBar title="购物车" leading={null} />} />
+      <div className={styles.content}>
+        {!loaded ? (
+          loadingView()
+        ) : (
+          <PullToRefresh onRefresh={setCartList}>
+            {rows.length === 0 ? (
+              <CartNo />
+            ) : (
+              <ul className={styles.list}>
+                {rows.map((row, i) => (
+                  <li key={asText(row.car_id) || i} className={styles.row} aria-label={asText(row.title)}>
+                    <button
+                      type="button"
+                      className={styles.mark}
+                      aria-label="选中"
+                      aria-pressed={marked(row)}
+                      onClick={() => toggleRow(i)}
+                    >
+                      <img src={image(marked(row) ? 'icon/check.png' : 'icon/round.png')} alt="" />
+                    </button>
+                    <div className={styles.picture}>
+                      {imageWidget(utils.setWidth(180), asText(row.imgurl), utils.setWidth(180))}
+                    </div>
+                    <div className={styles.info}>
+                      <p className={styles.title}>{asText(row.title)}</p>
+                      <p className={styles.spec}>{asText(row.spec_title)}</p>
+                      <div className={styles.priceLine}>
+                        <span className={styles.price}>¥ {asText(row.add_price)}</span>
+                        <span className={styles.stepper}>
+                          <button type="button" className={styles.minus} onClick={() => step(i, -1)}>
+                            —
+                          </button>
+                          <span className={styles.num} aria-label="数量">
+                            {asText(row.num)}
+                          </span>
+                          <button type="button" className={styles.plus} onClick={() => step(i, 1)}>
+                            +
+                          </button>
+                        </span>
+                      </div>
+                    </div>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </PullToRefresh>
+        )}
+      </div>
+      <div className={styles.bottomBar}>
+        <button type="button" className={styles.all} aria-pressed={allChosen} onClick={toggleAll}>
+          <img src={image(allChosen ? 'icon/check.png' : 'icon/round.png')} alt="" />
+          全选
+        </button>
+        <button type="button" className={styles.delete} onClick={() => void delCart()}>
+          删除
+        </button>
+        <span className={styles.total}>
+          合计：<span className={styles.totalPrice}>¥{total}</span>
+        </span>
+        <button type="button" className={styles.buy} onClick={checkout}>
+          立即购买
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,204 @@
-import PlaceholderPage from '../../common/placeholder_page';
+import { Popup } from 'antd-mobile';
+import { lazy, useEffect, useState } from 'react';
+import { image } from '../../../assets/images';
+import { decodeEnvelope, isOk } from '../../../service/envelope';
+import { asMap, asMaps, asNumber, asText, field, type AnyMap } from '../../../service/read';
+import { service_method, type JsonValue } from '../../../service/service_method';
+import { log } from '../../../utils/logger';
+import { utils } from '../../../utils/utils';
+import { loadingView } from '../../common/common_widget_page';
+import { usePageLayer } from '../../common/page_layer';
+import ProductDetailInfo, { PtItem, isGroupBuy, type OpenSheet } from './product_detail_info';
+import ProductDetailSpec from './product_detail_spec';
+import styles from './product_detail_page.module.css';
 
-/** Not built yet. */
-export default function ProductDetailPage(props: Record<string, unknown>) {
-  return <PlaceholderPage title="商品详情" values={Object.keys(props).length ? props : undefined} />;
+const LoginPage = lazy(() => import('../../login/login_page'));
+const App = lazy(() => import('../../../app'));
+
+/** The cart tab of the tab shell. */
+const CART_TAB = 3;
+
+interface Loaded {
+  product: AnyMap;
+  reviews: AnyMap | null;
+  recommended: AnyMap[];
+  guige: AnyMap[];
+  teams: AnyMap[];
+  teamRules: string;
+}
+
+interface Sheet {
+  mode: number;
+  teamType?: number;
+  teamId?: number;
+}
+
+/** The favourite state's plain look: absent, or `is_collect` 0. */
+function isPlain(collect: AnyMap | null): boolean {
+  return collect === null || asNumber(collect.is_collect, NaN) === 0;
+}
+
+/** One mall product: the detail content, the bottom bar, the ongoing-groups overlay and the specification sheet. */
+export default function ProductDetailPage({ id }: { id: number }) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [collect, setCollect] = useState<AnyMap | null>(null);
+  const [overlayHidden, setOverlayHidden] = useState(true);
+  // the last sheet's values stay while it slides out
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const layer = usePageLayer();
+
+  useEffect(() => {
+    let alive = true;
+    const setProductDetail = async () => {
+      const user = await utils.getLoginUser();
+      const text = await service_method.request('getProductDetails', {
+        product_id: id,
+        uid: user.uid,
+        token: user.token,
+      });
+      log('getProductDetails==========', text ?? 'null');
+      const answer = decodeEnvelope(text);
+      if (!alive || answer === null) return;
+      if (!isOk(answer)) return utils.toasts(asText(field(answer, 'msg')));
+      const data = asMap(answer.data) ?? {};
+      const product = asMap(data.details);
+      if (!product) return;
+      const group = isGroupBuy(product);
+      setLoaded({
+        product,
+        reviews: asMap(data.comment),
+        recommended: asMaps(data.flag_product),
+        guige: asMaps(data.guige),
+        teams: group ? asMaps(data.team_list) : [],
+        teamRules: group ? asText(data.team_info) : '',
+      });
+      setCollect(asMap(data.collect));
+    };
+    void setProductDetail();
+    return () => {
+      alive = false;
+    };
+  }, [id]);
+
+  const getProductCollect = async () => {
+    const user = await utils.getLoginUser();
+    if (!utils.isEmptyItem(user.token)) return utils.custom_route_navigation(<LoginPage />);
+    if (collect === null) return;
+    const adding = isPlain(collect);
+    const text = adding
+      ? await service_method.request('getProductCollect', { product_id: id, uid: user.uid, token: user.token })
+      : await service_method.request('getProductDelCollect', {
+          collect_id: collect.collect_id as JsonValue,
+          uid: user.uid,
+          token: user.token,
+        });
+    log(adding ? 'getProductCollect==========' : 'getProductDelCollect==========', text ?? 'null');
+    const answer = decodeEnvelope(text);
+    if (answer === null) return;
+    if (!isOk(answer)) return utils.toasts(asText(field(answer, 'msg')));
+    setCollect(
+      adding ? { is_collect: 1, collect_id: field(answer.data, 'collect_id') } : { is_collect: 0, collect_id: 0 },
+    );
+  };
+
+  // the sheet needs the product, so before it has loaded the buttons wait
+  const openSheet: OpenSheet = (mode, teamType, teamId) => {
+    if (!loaded) return;
+    setSheet({ mode, teamType, teamId });
+    setSheetOpen(true);
+  };
+  const toggleOverlay = () => setOverlayHidden((hidden) => !hidden);
+  const product = loaded?.product ?? null;
+  const group = isGroupBuy(product);
+  const plain = isPlain(collect);
+
+  return (
+    <div ref={layer.ref} className={`${layer.className} ${styles.page}`}>
+      <div className={styles.content}>
+        {loaded ? (
+          <ProductDetailInfo
+            product={loaded.product}
+            reviews={loaded.reviews}
+            recommended={loaded.recommended}
+            guige={loaded.guige}
+            teams={loaded.teams}
+            teamRules={loaded.teamRules}
+            onOverlay={toggleOverlay}
+            onSheet={openSheet}
+          />
+        ) : (
+          loadingView()
+        )}
+      </div>
+
+      <div className={styles.bar}>
+        <button type="button" className={styles.entry} onClick={() => void getProductCollect()}>
+          <img src={image(plain ? 'icon/ware_sc.png' : 'icon/ware_sc_on.png')} alt="" />
+          <span className={plain ? styles.grey : styles.marked}>{'  收藏'}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.entry}
+          onClick={() => utils.custom_route_navigation(<App index={CART_TAB} />)}
+        >
+          <img src={image('icon/detail_car.png')} alt="" />
+          <span className={styles.grey}>{'  购物车'}</span>
+        </button>
+        <div className={styles.buy}>
+          {group && product ? (
+            <>
+              <button type="button" className={styles.left} onClick={() => openSheet(1, 1)}>
+                <span>{`¥${asText(product.new_price)}`}</span>
+                <span>单独购买</span>
+              </button>
+              <button type="button" className={styles.right} onClick={() => openSheet(1, 2)}>
+                <span>{`¥${asText(product.team_price)}`}</span>
+                <span>发起拼团</span>
+              </button>
+            </>
+          ) : (
+            <>
+              <button type="button" className={styles.left} onClick={() => openSheet(2)}>
+                加入购物车
+              </button>
+              <button type="button" className={styles.right} onClick={() => openSheet(1)}>
+                立即购买
+              </button>
+            </>
+          )}
+        </div>
+      </div>
+
+      {/* built while hidden too, so the overlay's countdowns run from the first showing of the product */}
+      <div className={styles.overlay} hidden={overlayHidden} data-testid="team-overlay">
+        <div className={styles.backdrop} role="button" aria-label="关闭拼团列表" onClick={toggleOverlay} />
+        <div className={styles.overlayBox}>
+          <p className={styles.overlayHeading}>正在拼团</p>
+          {loaded?.teams.map((team, i) => (
+            <PtItem key={i} team={team} onJoin={(teamId) => openSheet(1, 3, teamId)} />
+          ))}
+        </div>
+      </div>
+
+      <Popup
+        visible={sheetOpen}
+        destroyOnClose
+        onMaskClick={() => setSheetOpen(false)}
+        getContainer={layer.getContainer}
+        bodyClassName={styles.sheet}
+      >
+        {sheet && loaded && (
+          <ProductDetailSpec
+            details={loaded.product}
+            guige={loaded.guige}
+            mode={sheet.mode}
+            team_type={sheet.teamType}
+            team_id={sheet.teamId}
+            onClose={() => setSheetOpen(false)}
+          />
+        )}
+      </Popup>
+    </div>
+  );
 }

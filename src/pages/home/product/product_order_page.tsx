@@ -1,4 +1,29 @@
-import PlaceholderPage from '../../common/placeholder_page';
+import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Popup } from 'antd-mobile';
+import { image } from '../../../assets/images';
+import { storage } from '../../../platform/storage';
+import { useProductOrder } from '../../../provide/product_order_provide';
+import { RATE_COUPON } from '../../../service/checkout_price';
+import { callApi } from '../../../service/envelope';
+import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
+import type { JsonMap, JsonValue } from '../../../service/service_method';
+import { log } from '../../../utils/logger';
+import { formatFen, formatMoney, toFen } from '../../../utils/money';
+import { usePage } from '../../../utils/navigator';
+import { accepted } from '../../../utils/refusal';
+import { utils } from '../../../utils/utils';
+import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
+import { loadingView, loadTextItem } from '../../common/common_widget_page';
+import { CouponItemPage } from '../../common/coupon_item_page';
+import { LoadingDialog } from '../../common/dialogs';
+import { closeKeyboardOutsideInputs, closePage } from '../../common/page_behaviours';
+import { addressinfo } from '../../user/address/user_address_page';
+import { ProductOrderBxb } from './product_order_bxb';
+import { ProductOrderInfo } from './product_order_info';
+import styles from './product_order_page.module.css';
+
+const UserAddressPage = lazy(() => import('../../user/address/user_address_page'));
+const ProductOrderPay = lazy(() => import('./product_order_pay'));
 
 export interface ProductOrderPageProps {
   /** 1 = one product from the specification sheet, 2 = rows of a cart. */
@@ -19,7 +44,341 @@ export interface ProductOrderPageProps {
   team_type?: number | null;
 }
 
-/** The order confirmation "订单结算". */
+/** The order a submission created; a second "提交订单" pays it instead of ordering again. */
+interface CreatedOrder {
+  order_number: string;
+  pay_price: string;
+  balance: number;
+}
+
+const TAKEOUT = 5;
+const orNull = (value: JsonValue | undefined): JsonValue => value ?? null;
+
+/** "订单结算": the goods, the address, coupon and fresh pack, the money rows and "提交订单". */
 export default function ProductOrderPage(props: ProductOrderPageProps) {
-  return <PlaceholderPage title="订单结算" values={props} />;
+  const page = usePage();
+  const order = useProductOrder();
+  const [info, setInfo] = useState<AnyMap | null>(null);
+  const [loaded, setLoaded] = useState(0);
+  const [couponList, setCouponList] = useState<AnyMap[]>([]);
+  const [couponSheet, setCouponSheet] = useState(false);
+  const [bxbSheet, setBxbSheet] = useState(false);
+  const [freshPack, setFreshPack] = useState(false);
+  const [idNeeded, setIdNeeded] = useState(false);
+  const [remark, setRemark] = useState('');
+  const [idNumber, setIdNumber] = useState('');
+  const created = useRef<CreatedOrder | null>(null);
+  const checkingId = useRef(false);
+
+  const isTakeout = props.order_type === TAKEOUT;
+  const isTeam = props.team_open === 1;
+  const storeId = props.store_id ?? 0;
+
+  // a new checkout starts from nothing: no earlier order's address, fees or totals
+  useLayoutEffect(() => {
+    order.clear();
+  }, [order]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const setOrderInfo = async () => {
+      const user = await utils.getLoginUser();
+      const answer = await callApi('getProductOrderInfo', {
+        product_id: props.product_id,
+        uid: user.uid,
+        token: user.token,
+        enter_type: props.enter_type,
+        num: orNull(props.num),
+        team_open: orNull(props.team_open),
+        new_price: orNull(props.new_price),
+        spec_title: orNull(props.spec_title),
+        team_type: orNull(props.team_type),
+        spec: orNull(props.spec),
+        car_id: orNull(props.car_id),
+      });
+      log('订单信息：', answer ?? 'null');
+      if (!accepted(answer)) return;
+      const data = asMap(answer.data) ?? {};
+      order.setTotalPrice(formatMoney(data.oldTotalPrice));
+      const address = asMap(answer.default_address);
+      if (utils.isEmptyItem(answer.default_address) && address) void order.setAddress(address, storeId);
+      setIdNeeded(asMaps(data.list).some((line) => line.is_import === 1));
+      setInfo(data);
+      setLoaded(1);
+    };
+
+    const loadCoupons = async () => {
+      const user = await utils.getLoginUser();
+      const answer = await callApi('my_coupon', { token: user.token, uid: user.uid, type: 1 });
+      log('优惠券：', answer ?? 'null');
+      setCouponList(asMaps(answer?.data));
+    };
+
+    void setOrderInfo();
+    void loadCoupons();
+  }, [order, props, storeId]);
+
+  const depositText = utils.conitemString(info?.baoxian_price);
+  const coupon = order.coupon;
+  const couponId = coupon ? asNumber(coupon.id) : 0;
+  const discountText = coupon
+    ? asNumber(coupon.type) === RATE_COUPON
+      ? formatFen(order.discountFen)
+      : utils.conitemString(coupon.val)
+    : '0.00';
+
+  const chooseCoupon = (record: AnyMap | null) => {
+    setCouponSheet(false);
+    order.setCoupon(record);
+  };
+
+  const onCouponRow = () => {
+    if (couponList.length === 0) utils.toasts('暂无可用优惠券');
+    else setCouponSheet(true);
+  };
+
+  const onFreshPack = (chosen: boolean) => {
+    setFreshPack(chosen);
+    order.setDeposit(chosen ? (toFen(depositText) ?? 0) : 0);
+  };
+
+  const openPayment = (made: CreatedOrder) =>
+    utils.custom_route_navigation(
+      <ProductOrderPay
+        order_number={made.order_number}
+        pay_price={made.pay_price}
+        balance={made.balance}
+        data_type={1}
+      />,
+    );
+
+  /** The chosen address, or null after asking for one. */
+  const chosenAddress = (): AnyMap | null => {
+    const address = order.address;
+    if (utils.isEmptyItem(address) && address) return address;
+    utils.toasts('请选择收货地址！');
+    return null;
+  };
+
+  const getSubmitOrder = async () => {
+    const address = chosenAddress();
+    if (!address) return;
+    const loading = LoadingDialog.show('加载中');
+    const city = (await storage.getString('countyName')) ?? '';
+    const user = await utils.getLoginUser();
+    const common: JsonMap = { token: user.token, uid: user.uid, product_id: props.product_id };
+    const delivery: JsonMap = {
+      address_id: typeof address.id === 'number' || typeof address.id === 'string' ? address.id : null,
+      arrive_time: '',
+      remark,
+      city,
+      car_id: orNull(props.car_id),
+      spec: orNull(props.spec),
+    };
+    const num = orNull(props.num);
+    const answer = isTeam
+      ? await callApi('getProductAddTeamOrder', {
+          ...common,
+          num,
+          send_type: 1,
+          ...delivery,
+          team_id: orNull(props.team_id),
+          team_type: orNull(props.team_type),
+        })
+      : await callApi('getProductAddOrder', {
+          ...common,
+          enter_type: props.enter_type,
+          num,
+          send_type: 1,
+          coupon_id: couponId,
+          baoxian_status: freshPack ? 1 : 0,
+          ...delivery,
+          order_type: props.order_type ?? 1,
+        });
+    loading.close();
+    log('提交订单：', answer ?? 'null');
+    if (!accepted(answer)) return;
+    const data = asMap(answer.data) ?? {};
+    created.current = {
+      order_number: asText(data.order_number),
+      pay_price: asText(data.pay_price),
+      balance: asNumber(data.balance),
+    };
+    openPayment(created.current);
+  };
+
+  const addCode = async () => {
+    if (checkingId.current) return;
+    if (!utils.isEmptyItem(idNumber)) return utils.toasts('请填写身份证号码');
+    if ([...idNumber].length !== 18) return utils.toasts('请填写正确的身份证号码');
+    const address = chosenAddress();
+    if (!address) return;
+    checkingId.current = true;
+    try {
+      const user = await utils.getLoginUser();
+      const answer = await callApi('addCode', {
+        uid: user.uid,
+        token: user.token,
+        name: asText(address.username),
+        code: idNumber,
+      });
+      log('addCode-> ', answer ?? 'null');
+      if (!accepted(answer)) return;
+    } finally {
+      checkingId.current = false;
+    }
+    await getSubmitOrder();
+  };
+
+  /** "提交订单"; once an order is made it is paid, not made again. */
+  const submit = () => {
+    if (created.current) openPayment(created.current);
+    else void (idNeeded ? addCode() : getSubmitOrder());
+  };
+
+  const row = (label: string, value: ReactNode, onTap?: () => void) =>
+    loadTextItem(<span className={styles.label}>{label}</span>, value, 1, 90, { onTap });
+
+  const arrow = <img className={styles.arrow} src={image('icon/arr_right.png')} alt="" />;
+
+  const pageInit = () => {
+    if (loaded !== 1 || !info) return loadingView();
+    return (
+      <>
+        <img className={styles.strip} src={image('member/address_top.png')} alt="" />
+        <div
+          className={styles.addressRow}
+          role="button"
+          tabIndex={0}
+          aria-label="收货地址"
+          onClick={() => utils.custom_route_navigation(<UserAddressPage mode={1} store_id={props.store_id ?? null} />)}
+        >
+          {addressinfo(order.address)}
+          {arrow}
+        </div>
+        <div className={styles.gap} />
+        {row('支付方式', <span className={styles.value}>在线支付</span>)}
+        <div className={styles.gap} />
+        <div className={styles.heading}>订单商品</div>
+        <ProductOrderInfo list={asMaps(info.list)} />
+        {!isTakeout && row('配送方式', <span className={styles.value}>普通快递</span>)}
+        <div className={styles.gap} />
+        {!isTakeout && !isTeam && (
+          <>
+            {row(
+              '优惠券',
+              <span className={`${styles.value} ${styles.muted}`}>
+                {coupon ? `优惠¥${discountText}元` : '选择优惠券'}
+                {arrow}
+              </span>,
+              onCouponRow,
+            )}
+            {row(
+              '领取保鲜包',
+              <span className={styles.value}>
+                领取保鲜包
+                {arrow}
+              </span>,
+              () => setBxbSheet(true),
+            )}
+            <div className={styles.gap} />
+          </>
+        )}
+        {idNeeded && (
+          <label className={styles.block}>
+            <span className={styles.label}>身份证号码（仅用于商品报关）</span>
+            <input
+              className={styles.field}
+              type="text"
+              inputMode="numeric"
+              placeholder="请输入收件人真实身份证号码"
+              value={idNumber}
+              onChange={(event) => setIdNumber(event.target.value)}
+            />
+          </label>
+        )}
+        <label className={styles.block}>
+          <span className={styles.label}>订单备注</span>
+          <textarea
+            className={styles.field}
+            rows={3}
+            placeholder="请输入订单备注"
+            value={remark}
+            onChange={(event) => setRemark(event.target.value)}
+          />
+        </label>
+        <div className={styles.gap} />
+        {row('商品金额', <span className={styles.price}>¥{order.totalPrice}</span>)}
+        {couponId >= 1 && row('优惠券抵扣', <span className={styles.price}>¥{discountText}</span>)}
+        {freshPack && row('保鲜包押金', <span className={styles.price}>¥{depositText}</span>)}
+        {row(
+          '运费',
+          <span className={styles.price}>{order.sendPrice > 0 ? `¥ ${formatMoney(order.sendPrice)}` : '包邮'}</span>,
+        )}
+        {isTakeout &&
+          row(
+            '打包盒费用',
+            <span className={styles.price}>
+              {order.dbhPrice > 0 ? `¥ ${formatMoney(order.dbhPrice)}` : '免包装费'}
+            </span>,
+          )}
+        <div className={styles.gap} />
+        <div className={styles.spacer} />
+      </>
+    );
+  };
+
+  return (
+    <>
+      <BaseViewBar titleBar={<BaseTitleBar title="订单结算" leadingOnTap={() => closePage(page)} />} />
+      <div className={styles.content} onClick={closeKeyboardOutsideInputs}>
+        {pageInit()}
+      </div>
+      <div className={styles.bottom}>
+        <span className={styles.total}>
+          合计：<span className={styles.totalPrice}>¥{order.zongPrice}</span>
+        </span>
+        <button type="button" className={styles.submit} onClick={submit}>
+          提交订单
+        </button>
+      </div>
+      <Popup
+        visible={couponSheet}
+        onMaskClick={() => setCouponSheet(false)}
+        onClose={() => setCouponSheet(false)}
+        bodyStyle={{ background: 'transparent' }}
+      >
+        <div className={styles.couponSheet} role="dialog" aria-label="使用优惠券">
+          <div className={styles.couponHead}>
+            <span>使用优惠券</span>
+            <button type="button" className={styles.noCoupon} onClick={() => chooseCoupon(null)}>
+              不使用优惠券
+            </button>
+          </div>
+          <div className={styles.coupons}>
+            {couponList.map((record, index) => (
+              <CouponItemPage
+                key={asText(record.id) || index}
+                coupon={record}
+                type={1}
+                btnText="立即使用"
+                onTap={chooseCoupon}
+              />
+            ))}
+          </div>
+        </div>
+      </Popup>
+      <Popup
+        visible={bxbSheet}
+        onMaskClick={() => setBxbSheet(false)}
+        onClose={() => setBxbSheet(false)}
+        bodyStyle={{ background: 'transparent' }}
+      >
+        {bxbSheet && <ProductOrderBxb deposit={depositText} chosen={freshPack} onChange={onFreshPack} />}
+      </Popup>
+    </>
+  );
 }

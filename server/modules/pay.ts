@@ -1,0 +1,297 @@
+// Paying an order: the pay data for Alipay (a signed order string) and WeChat Pay (a signed parameters record),
+// and the sandboxes that stand for the two payment apps. Only a sandbox confirmation of data this server signed
+// marks an order paid.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth';
+import type { Db } from '../db';
+import { JSON_TYPE, fail, ok, type Answer } from '../envelope';
+import type { Body, ServerContext, ServerModule } from '../module';
+import { int, money, text } from '../read';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS wx_prepays (
+  prepay_id TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  nonce TEXT NOT NULL,
+  timestamp INTEGER NOT NULL,
+  created_ms INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS pay_secrets (id INTEGER PRIMARY KEY CHECK (id = 1), secret TEXT NOT NULL);`;
+
+const ALIPAY = 1;
+const WXPAY = 2;
+/** Pay data is good for two hours, as the payment apps' own. */
+const PAY_TTL_MS = 2 * 3_600_000;
+const ALIPAY_APP_ID = '2021000000000000';
+const MCH_ID = '1900000109';
+const TEAM_HOURS = 24;
+
+interface OrderRow {
+  id: number;
+  order_number: string;
+  user_id: number;
+  status: number;
+  pay_fen: number;
+  team_type: number;
+  team_id: number;
+}
+
+function secret(db: Db): string {
+  return (db.prepare('SELECT secret FROM pay_secrets WHERE id = 1').get() as { secret: string }).secret;
+}
+
+function sign(db: Db, content: string): string {
+  return createHmac('sha256', secret(db)).update(content).digest('hex').toUpperCase();
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The text both sides sign: the values sorted by key, as key=value joined with "&". */
+function signable(values: Record<string, string>): string {
+  return Object.keys(values)
+    .sort()
+    .map((key) => `${key}=${values[key]}`)
+    .join('&');
+}
+
+function timestampText(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
+}
+
+/** Marks the order paid once; opening or joining a group counts only now. */
+function markPaid(db: Db, order: OrderRow, payType: number): void {
+  db.transaction(() => {
+    const changed = db
+      .prepare("UPDATE orders SET status = 1, pay_type = ?, paid_at = datetime('now') WHERE id = ? AND status = 0")
+      .run(payType, order.id);
+    if (changed.changes === 0) return;
+    if (order.team_type === 2) {
+      const user = db.prepare('SELECT nickname, head_img, mobile FROM users WHERE id = ?').get(order.user_id) as {
+        nickname: string;
+        head_img: string;
+        mobile: string;
+      };
+      const line = db.prepare('SELECT product_id FROM order_lines WHERE order_id = ? LIMIT 1').get(order.id) as {
+        product_id: number;
+      };
+      const size =
+        (
+          db.prepare('SELECT team_num FROM products WHERE id = ?').get(line.product_id) as
+            { team_num: number } | undefined
+        )?.team_num ?? 2;
+      const teamId = Number(
+        db
+          .prepare(
+            `INSERT INTO teams (product_id, leader_user_id, nickname, headimg, mobile, size, joined, end_at)
+             VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+          )
+          .run(
+            line.product_id,
+            order.user_id,
+            user.nickname,
+            user.head_img,
+            user.mobile,
+            size,
+            Math.floor(Date.now() / 1000) + TEAM_HOURS * 3600,
+          ).lastInsertRowid,
+      );
+      db.prepare('UPDATE orders SET team_id = ? WHERE id = ?').run(teamId, order.id);
+    } else if (order.team_type === 3) {
+      db.prepare('UPDATE teams SET joined = MIN(size, joined + 1) WHERE id = ?').run(order.team_id);
+    }
+  })();
+}
+
+function alipayOrderString(db: Db, order: OrderRow): string {
+  const params: Record<string, string> = {
+    app_id: ALIPAY_APP_ID,
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'HMAC-SHA256',
+    timestamp: timestampText(Date.now()),
+    version: '1.0',
+    biz_content: JSON.stringify({
+      out_trade_no: order.order_number,
+      total_amount: money(order.pay_fen),
+      subject: '禾邻商城订单',
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+  };
+  const query = new URLSearchParams({ ...params, sign: sign(db, signable(params)) });
+  return query.toString();
+}
+
+function wxParams(db: Db, order: OrderRow, appid: string): Record<string, unknown> {
+  const prepayId = `wx${randomBytes(14).toString('hex')}`;
+  const nonce = randomBytes(16).toString('hex');
+  const timestamp = Math.floor(Date.now() / 1000);
+  db.prepare(
+    'INSERT INTO wx_prepays (prepay_id, order_id, amount_fen, nonce, timestamp, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(prepayId, order.id, order.pay_fen, nonce, timestamp, Date.now());
+  const signed = {
+    appid,
+    noncestr: nonce,
+    package: 'Sign=WXPay',
+    partnerid: MCH_ID,
+    prepayid: prepayId,
+    timestamp: String(timestamp),
+  };
+  return {
+    appid,
+    mch_id: MCH_ID,
+    prepay_id: prepayId,
+    nonce_str: nonce,
+    timestamp,
+    sign: sign(db, signable(signed)),
+  };
+}
+
+function orderPay(body: Body, db: Db, appid: string): Answer {
+  const auth = authenticate(db, body);
+  if ('answer' in auth) return auth.answer;
+  const order = db
+    .prepare('SELECT * FROM orders WHERE order_number = ? AND user_id = ?')
+    .get(text(body, 'order_number'), auth.user.id) as OrderRow | undefined;
+  if (!order) return fail('订单不存在');
+  if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
+  const payType = int(body, 'pay_type', 0);
+  if (payType === ALIPAY) return ok(alipayOrderString(db, order));
+  if (payType === WXPAY) return ok(wxParams(db, order, appid));
+  return fail('请选择支付方式');
+}
+
+type Reply = import('fastify').FastifyReply;
+const answerWith = (reply: Reply, answer: Answer) => reply.code(200).type(JSON_TYPE).send(JSON.stringify(answer));
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
+
+function prepayRow(db: Db, prepayId: string) {
+  const row = db.prepare('SELECT * FROM wx_prepays WHERE prepay_id = ?').get(prepayId) as
+    | {
+        prepay_id: string;
+        order_id: number;
+        amount_fen: number;
+        nonce: string;
+        timestamp: number;
+        created_ms: number;
+        used: number;
+      }
+    | undefined;
+  return row && !row.used && Date.now() - row.created_ms <= PAY_TTL_MS ? row : undefined;
+}
+
+function orderById(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string): void {
+  const { db } = ctx;
+  const GONE = '支付请求不存在或已失效';
+
+  // WeChat's payment screen shows the amount of the prepay it was handed
+  app.post('/sandbox/wxpay/order', async (request, reply) => {
+    const row = prepayRow(db, text(bodyOf(request.body), 'prepayid'));
+    return answerWith(reply, row ? ok({ amount: money(row.amount_fen), body: '禾邻商城订单' }) : fail(GONE));
+  });
+
+  // "确认支付" on the sandbox sheet: the request must be the one this server signed
+  app.post('/sandbox/wxpay/confirm', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const row = prepayRow(db, text(body, 'prepayid'));
+    if (!row) return answerWith(reply, fail(GONE));
+    const expected = sign(
+      db,
+      signable({
+        appid,
+        noncestr: row.nonce,
+        package: 'Sign=WXPay',
+        partnerid: MCH_ID,
+        prepayid: row.prepay_id,
+        timestamp: String(row.timestamp),
+      }),
+    );
+    const sent = {
+      appid: text(body, 'appid'),
+      noncestr: text(body, 'noncestr'),
+      package: text(body, 'package'),
+      partnerid: text(body, 'partnerid'),
+      timestamp: text(body, 'timestamp'),
+    };
+    const matches =
+      sent.appid === appid &&
+      sent.noncestr === row.nonce &&
+      sent.package === 'Sign=WXPay' &&
+      sent.partnerid === MCH_ID &&
+      sent.timestamp === String(row.timestamp);
+    if (!matches || !sameText(text(body, 'sign'), expected)) return answerWith(reply, fail('签名错误', 403));
+    const order = orderById(db, row.order_id);
+    if (!order || order.status !== 0) return answerWith(reply, fail('该订单已支付，请勿重复支付'));
+    db.prepare('UPDATE wx_prepays SET used = 1 WHERE prepay_id = ?').run(row.prepay_id);
+    markPaid(db, order, WXPAY);
+    return answerWith(reply, ok(null, '支付成功'));
+  });
+
+  // Alipay's app: pays a signed order string and answers with the result map
+  app.post('/sandbox/alipay/pay', async (request, reply) => {
+    const params = new URLSearchParams(text(bodyOf(request.body), 'order_string'));
+    const given = params.get('sign') ?? '';
+    params.delete('sign');
+    const values = Object.fromEntries(params.entries());
+    if (!sameText(given, sign(db, signable(values)))) return answerWith(reply, fail('签名错误', 403));
+    const issued = Date.parse(`${values.timestamp?.replace(' ', 'T')}+08:00`);
+    if (!Number.isFinite(issued) || Date.now() - issued > PAY_TTL_MS) return answerWith(reply, fail(GONE));
+    let biz: { out_trade_no?: unknown; total_amount?: unknown };
+    try {
+      biz = JSON.parse(values.biz_content ?? '') as typeof biz;
+    } catch {
+      return answerWith(reply, fail(GONE));
+    }
+    const order = db.prepare('SELECT * FROM orders WHERE order_number = ?').get(String(biz.out_trade_no)) as
+      OrderRow | undefined;
+    if (!order || biz.total_amount !== money(order.pay_fen)) return answerWith(reply, fail(GONE));
+    const payable = order.status === 0;
+    const response: Record<string, string> = payable
+      ? {
+          code: '10000',
+          msg: 'Success',
+          app_id: ALIPAY_APP_ID,
+          out_trade_no: order.order_number,
+          trade_no: `${Date.now()}${randomBytes(4).toString('hex')}`,
+          total_amount: money(order.pay_fen),
+          seller_id: MCH_ID,
+          charset: 'utf-8',
+          timestamp: timestampText(Date.now()),
+        }
+      : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_HAS_SUCCESS', sub_msg: '交易已被支付' };
+    if (payable) markPaid(db, order, ALIPAY);
+    const result = JSON.stringify({
+      alipay_trade_app_pay_response: response,
+      sign: sign(db, signable(response)),
+      sign_type: 'HMAC-SHA256',
+    });
+    return answerWith(reply, ok({ resultStatus: payable ? '9000' : '4000', result, memo: '' }));
+  });
+}
+
+export const pay: ServerModule = {
+  name: 'pay',
+  schema,
+  seed: (db) => {
+    db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
+  },
+  handlers: {
+    getProductOrderPay: (body, ctx) => orderPay(body, ctx.db, wxAppId(ctx.settings)),
+  },
+  routes: (app, ctx) => sandboxRoutes(app, ctx, wxAppId(ctx.settings)),
+};
+
+/** The WeChat application the pay data is issued for: the app's build setting, or the demo's. */
+function wxAppId(settings: Record<string, string | undefined>): string {
+  return settings.VITE_WX_APPID || 'wxdemo0000000000';
+}

@@ -1,0 +1,74 @@
+import { lazy } from 'react';
+import { image } from '../../assets/images';
+import { asNumber, asText, type AnyMap } from '../../service/read';
+import { utils } from '../../utils/utils';
+import { imageWidget } from './common_widget_page';
+import styles from './product_item.module.css';
+
+const ProductDetailPage = lazy(() => import('../home/product/product_detail_page'));
+
+const BADGES: Record<string, string> = { 新品: '#ff921c', 热门: '#ff3558', 精选: '#25c58b' };
+/** The badge lies over the start of the title's first line. */
+const BADGE_ROOM = ' '.repeat(9);
+
+export interface ProductItemProps {
+  /** The product record. */
+  product: AnyMap;
+  /** 1 = favourites mode. */
+  type?: number | null;
+  /** Favourites mode: receives the record's `collect_id`. */
+  onCancel?: ((collectId: unknown) => void) | null;
+}
+
+/** One product row: picture, badge and title, price; a tap opens the product detail. */
+export default function ProductItem({ product, type, onCancel }: ProductItemProps) {
+  const tab = asText(product.tab_title);
+  const badge = Object.prototype.hasOwnProperty.call(BADGES, tab) ? BADGES[tab] : null;
+  const title = asText(product.title);
+  const side = utils.setWidth(200);
+
+  const open = () => utils.custom_route_navigation(<ProductDetailPage id={asNumber(product.id)} />);
+
+  return (
+    <div className={styles.row} role="link" aria-label={title} onClick={open}>
+      <div className={styles.picture}>{imageWidget(side, asText(product.imgurl), side)}</div>
+      <div className={styles.body}>
+        <div className={styles.titleBox}>
+          {badge && (
+            <span className={styles.badge} style={{ background: badge }}>
+              {tab}
+            </span>
+          )}
+          <p className={styles.title}>{badge ? BADGE_ROOM + title : title}</p>
+        </div>
+        {product.team_open === 1 ? (
+          <p className={`${styles.price} ${styles.bold}`}>
+            {`单独价:¥${asText(product.new_price)}   拼团价:¥${asText(product.team_price)} `}
+          </p>
+        ) : (
+          <p className={styles.price}>
+            <span className={styles.small}>¥ </span>
+            <span className={`${styles.large} ${styles.bold}`}>{asText(product.new_price)}</span>
+            {product.is_qi === 1 && <span className={styles.small}> 起</span>}
+          </p>
+        )}
+        <div className={styles.bottom}>
+          {type === 1 ? (
+            <button
+              type="button"
+              className={styles.cancel}
+              onClick={(event) => {
+                event.stopPropagation();
+                onCancel?.(product.collect_id);
+              }}
+            >
+              取消收藏
+            </button>
+          ) : (
+            <img className={styles.cart} src={image('icon/detail_car.png')} alt="" data-testid="row-cart" />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../utils/logger';
+import PullToRefresh, { footerAfter } from './pull_to_refresh';
+import { drag, fakeListLayout, pullDown, pullUp, release } from './pull_to_refresh_testing';
+
+let listHeight = 0;
+let lines: string[];
+
+beforeEach(() => {
+  listHeight = 0;
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  fakeListLayout(() => listHeight);
+});
+
+afterEach(() => {
+  setLogSink(null);
+  vi.restoreAllMocks();
+});
+
+function setup(onLoading?: () => Promise<unknown>, onRefresh: () => unknown = () => undefined) {
+  listHeight = 900;
+  const view = render(
+    <PullToRefresh onRefresh={onRefresh} onLoading={onLoading}>
+      <ul>
+        <li>第一行</li>
+      </ul>
+    </PullToRefresh>,
+  );
+  const scroller = view.container.querySelector('.scroller')!;
+  return { scroller };
+}
+
+describe('footerAfter', () => {
+  it.each([
+    ['loading', 'idle'],
+    ['noMore', 'noMore'],
+    ['noLoading', 'idle'],
+    ['error', 'failed'],
+    ['', 'failed'],
+    [undefined, 'failed'],
+    [null, 'failed'],
+    [3, 'failed'],
+  ])('status %s leaves the footer %s', (status, footer) => {
+    expect(footerAfter(status)).toBe(footer);
+  });
+});
+
+describe('PullToRefresh', () => {
+  it('has no footer and starts no load without onLoading', async () => {
+    const { scroller } = setup(undefined);
+    expect(screen.queryByTestId('list-footer')).toBeNull();
+    await pullUp(scroller);
+    expect(screen.queryByText('上拉加载')).toBeNull();
+    expect(screen.queryByText('松手，加载更多！')).toBeNull();
+  });
+
+  it('shows no footer while a short list does not fill the screen', () => {
+    render(
+      <PullToRefresh onRefresh={() => undefined} onLoading={async () => 'loading'}>
+        <p>短列表</p>
+      </PullToRefresh>,
+    );
+    expect(screen.queryByTestId('list-footer')).toBeNull();
+  });
+
+  it.each([
+    ['loading', '上拉加载', ['loading']],
+    ['noMore', '已经到底了!', []],
+    ['noLoading', '上拉加载', []],
+    ['error', '加载失败，点击重试！', []],
+    ['', '加载失败，点击重试！', []],
+    [{ status: 'loading' }, '加载失败，点击重试！', []],
+  ])('a pull-up yielding %j shows "%s"', async (status, shown, logged) => {
+    let finish!: (value: unknown) => void;
+    const onLoading = vi.fn(() => new Promise((resolve) => (finish = resolve)));
+    const { scroller } = setup(onLoading);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('上拉加载');
+
+    (scroller as HTMLElement).scrollTop = 460;
+    await drag(scroller, 400, 300, false);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('松手，加载更多！');
+    expect(onLoading).not.toHaveBeenCalled();
+    await release(scroller, 300);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+
+    await act(async () => finish(status));
+    expect(screen.getByTestId('list-footer')).toHaveTextContent(shown);
+    expect(lines).toEqual(logged);
+  });
+
+  it('a pull-up that fails counts as a failed load, and a tap on the failed footer retries', async () => {
+    const onLoading = vi.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValueOnce('loading');
+    const { scroller } = setup(onLoading);
+    await pullUp(scroller);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('加载失败，点击重试！');
+    await act(async () => fireEvent.click(screen.getByText('加载失败，点击重试！')));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('上拉加载');
+  });
+
+  it('a short pull or one away from the end loads nothing', async () => {
+    const onLoading = vi.fn(async () => 'loading');
+    const { scroller } = setup(onLoading);
+    (scroller as HTMLElement).scrollTop = 460;
+    await drag(scroller, 400, 370); // not far enough
+    (scroller as HTMLElement).scrollTop = 0;
+    await drag(scroller, 400, 200); // not at the end
+    expect(onLoading).not.toHaveBeenCalled();
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('上拉加载');
+  });
+
+  it('after "noMore" a pull-up still loads, and a pull-down brings back "上拉加载"', async () => {
+    const onLoading = vi.fn(async () => 'noMore');
+    let refreshed = 0;
+    const { scroller } = setup(onLoading, () => {
+      refreshed++;
+    });
+    await pullUp(scroller);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('已经到底了!');
+    await pullUp(scroller);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('已经到底了!');
+
+    await pullDown(screen.getByText('第一行'));
+    await waitFor(() => expect(refreshed).toBe(1));
+    await waitFor(() => expect(screen.getByText('加载完成')).toBeInTheDocument());
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('上拉加载');
+  });
+
+  it('a refresh that fails ends with "加载失败，稍后重试!"', async () => {
+    setup(
+      async () => 'loading',
+      async () => {
+        throw new Error('offline');
+      },
+    );
+    await pullDown(screen.getByText('第一行'));
+    await waitFor(() => expect(screen.getByText('加载失败，稍后重试!')).toBeInTheDocument());
+  });
+});

@@ -1,0 +1,177 @@
+import { PullToRefresh as PullDown, SpinLoading } from 'antd-mobile';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { log } from '../../utils/logger';
+import { MyBehavior } from './page_behaviours';
+import styles from './pull_to_refresh.module.css';
+
+/** What a page's load-more yields once its page is handled. */
+export type PagingStatus = 'loading' | 'noMore' | 'noLoading';
+
+type Footer = 'idle' | 'loading' | 'noMore' | 'failed';
+
+/** How far (px) a pull past the end of the list must go before releasing loads more. */
+const PULL_UP_THRESHOLD = 60;
+
+export interface PullToRefreshProps {
+  children: ReactNode;
+  /** Reloads the list from page 1; the header waits for it. */
+  onRefresh: () => unknown;
+  /** Loads and appends the next page; absent = no pull-up. */
+  onLoading?: (() => Promise<unknown>) | null;
+}
+
+/** The footer a paging status leads to; anything but the three texts is a failed load. */
+export function footerAfter(status: unknown): Footer {
+  if (status === 'loading' || status === 'noLoading') return 'idle';
+  if (status === 'noMore') return 'noMore';
+  return 'failed';
+}
+
+function RefreshIcon({ spinning }: { spinning: boolean }) {
+  return (
+    <svg width="15" height="15" viewBox="0 0 24 24" className={spinning ? styles.spin : undefined} aria-hidden="true">
+      <path d="M20 12a8 8 0 1 1-2.34-5.66" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round" />
+      <polygon points="21,3 21,9.5 14.5,9.5" fill="#ffffff" />
+    </svg>
+  );
+}
+
+/** A refreshable list: pull down reloads, pull up past the end loads the next page. */
+export default function PullToRefresh({ children, onRefresh, onLoading }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [footer, setFooterState] = useState<Footer>('idle');
+  const footerRef = useRef<Footer>('idle');
+  const [armed, setArmedState] = useState(false);
+  const armedRef = useRef(false);
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  // the footer is shown only while the list fills the screen, so a short list can't be pulled up
+  const [fills, setFills] = useState(false);
+  const callbacks = useRef({ onRefresh, onLoading });
+  useEffect(() => {
+    callbacks.current = { onRefresh, onLoading };
+  });
+
+  const setFooter = (next: Footer) => {
+    footerRef.current = next;
+    setFooterState(next);
+  };
+  const setArmed = (next: boolean) => {
+    armedRef.current = next;
+    setArmedState(next);
+  };
+
+  const measure = useCallback(() => {
+    const box = scroller.current;
+    const list = content.current;
+    if (!box || !list) return;
+    setFills(list.offsetHeight > box.clientHeight);
+  }, []);
+  useLayoutEffect(measure);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined' || !scroller.current || !content.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller.current);
+    observer.observe(content.current);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const load = useCallback(async () => {
+    const loadMore = callbacks.current.onLoading;
+    if (!loadMore || footerRef.current === 'loading') return;
+    setFooter('loading');
+    let status: unknown;
+    try {
+      status = await loadMore();
+    } catch {
+      status = undefined;
+    }
+    if (status === 'loading') log(status);
+    setFooter(footerAfter(status));
+  }, []);
+
+  const pullUp = Boolean(onLoading) && fills;
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box || !pullUp) return;
+    let startY: number | null = null;
+    const atEnd = () => box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    const start = (event: TouchEvent) => {
+      startY = atEnd() ? event.touches[0].clientY : null;
+    };
+    const move = (event: TouchEvent) => {
+      const y = event.touches[0].clientY;
+      if (startY === null) {
+        if (atEnd()) startY = y;
+        return;
+      }
+      if (footerRef.current === 'loading') return;
+      const far = startY - y > PULL_UP_THRESHOLD;
+      if (far !== armedRef.current) setArmed(far);
+    };
+    const end = () => {
+      startY = null;
+      if (!armedRef.current) return;
+      setArmed(false);
+      void load();
+    };
+    box.addEventListener('touchstart', start, { passive: true });
+    box.addEventListener('touchmove', move, { passive: true });
+    box.addEventListener('touchend', end);
+    box.addEventListener('touchcancel', end);
+    return () => {
+      box.removeEventListener('touchstart', start);
+      box.removeEventListener('touchmove', move);
+      box.removeEventListener('touchend', end);
+      box.removeEventListener('touchcancel', end);
+    };
+  }, [pullUp, load]);
+
+  const refresh = async () => {
+    let failed = false;
+    try {
+      await callbacks.current.onRefresh();
+    } catch {
+      failed = true;
+    }
+    setRefreshFailed(failed);
+    // a list that had reached its end can be paged again
+    setFooter('idle');
+  };
+
+  const header = (status: string) => {
+    if (status === 'complete') {
+      return <span className={styles.text}>{refreshFailed ? '加载失败，稍后重试!' : '加载完成'}</span>;
+    }
+    return (
+      <span className={styles.drop} data-status={status}>
+        <RefreshIcon spinning={status === 'refreshing'} />
+      </span>
+    );
+  };
+
+  let footerView: ReactNode;
+  if (footer === 'loading')
+    footerView = <SpinLoading style={{ '--size': '20px' }} color="#999999" aria-label="加载中" />;
+  else if (armed) footerView = '松手，加载更多！';
+  else if (footer === 'failed') footerView = '加载失败，点击重试！';
+  else if (footer === 'noMore') footerView = '已经到底了!';
+  else footerView = '上拉加载';
+
+  return (
+    <div ref={scroller} className={styles.scroller} style={MyBehavior()}>
+      <PullDown onRefresh={refresh} renderText={header} headHeight={60} threshold={60} completeDelay={600}>
+        <div ref={content}>{children}</div>
+        {pullUp && (
+          <div
+            className={styles.footer}
+            data-testid="list-footer"
+            onClick={footer === 'failed' ? () => void load() : undefined}
+          >
+            {footerView}
+          </div>
+        )}
+      </PullDown>
+    </div>
+  );
+}

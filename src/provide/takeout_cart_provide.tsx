@@ -1,0 +1,75 @@
+import { decodeEnvelope, isOk, type Envelope } from '../service/envelope';
+import { asList, asMap, asMaps, asText, type AnyMap } from '../service/read';
+import { service_method, type JsonMap } from '../service/service_method';
+import { log } from '../utils/logger';
+import { fenToYuan, totalFen } from '../utils/money';
+import { utils } from '../utils/utils';
+import { lazyState, StateNotifier } from './state_notifier';
+
+/** The cart of one shop while its page is open: the rows the backend lists for it and their total. */
+export class TakeoutCartProvide extends StateNotifier {
+  /** The rows of the last successful load. */
+  productList: AnyMap[] = [];
+  /** Sum of `add_price` × `num` over the rows, in yuan (kept exact to the fen). */
+  total = 0;
+
+  private async send(key: 'getCartList' | 'getProductAddCart' | 'getProductDelCart', body: JsonMap) {
+    const text = await service_method.request(key, body);
+    log(`${key}==========`, text ?? 'null');
+    return decodeEnvelope(text);
+  }
+
+  /** Shows a refusal's `msg`; no answer at all shows nothing. */
+  private refuse(answer: Envelope | null): void {
+    const msg = answer ? asText(answer.msg) : '';
+    if (answer && msg !== '') utils.toasts(msg);
+  }
+
+  async setCartList(shopId: number): Promise<void> {
+    const user = await utils.getLoginUser();
+    const answer = await this.send('getCartList', { token: user.token, shop_id: shopId, uid: user.uid });
+    if (!isOk(answer)) return this.refuse(answer);
+    const list = asMap(answer.data)?.product_list;
+    if (!Array.isArray(list)) return;
+    const rows = asMaps(list);
+    const fen = totalFen(rows.map((row) => ({ price: row.add_price, count: row.num })));
+    // one unreadable row makes the whole answer unusable; the old list stays
+    if (fen === null || rows.length !== asList(list).length) return;
+    this.productList = rows;
+    this.total = fenToYuan(fen);
+    this.notify();
+  }
+
+  /** addtype 1 adds one unit, 2 takes one off; the shop id only picks the list reloaded afterwards. */
+  async setCartAdd(productId: number, addtype: number, price: string | number, shopId: number): Promise<void> {
+    const user = await utils.getLoginUser();
+    const answer = await this.send('getProductAddCart', {
+      token: user.token,
+      uid: user.uid,
+      product_id: productId,
+      num: 1,
+      addtype,
+      new_price: price,
+    });
+    if (!isOk(answer)) return this.refuse(answer);
+    // taking one off is no "added to the cart"
+    if (addtype === 1) utils.toasts('成功加入购物车！');
+    await this.setCartList(shopId);
+  }
+
+  /** Deletes one row or several (`car_id`s joined with ","), then reloads the shop's list. */
+  async setDeleteCar(carIds: string, shopId: number): Promise<void> {
+    const user = await utils.getLoginUser();
+    const answer = await this.send('getProductDelCart', { token: user.token, uid: user.uid, car_id: carIds });
+    if (!isOk(answer)) return this.refuse(answer);
+    await this.setCartList(shopId);
+  }
+}
+
+const shopCart = lazyState(() => new TakeoutCartProvide(), 'TakeoutCartProvide');
+
+/** Places the shop cart above every page; the state itself is made when a page first reads it. */
+export const TakeoutCartProvider = shopCart.Provider;
+
+/** The shop cart; the calling component redraws after every change of its rows. */
+export const useTakeoutCart = shopCart.useLazyState;
