@@ -1,31 +1,6 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, presetDevice } from './fixtures';
-
-/** A phone number of this test alone (tests run side by side against one backend). */
-function uniquePhone(): string {
-  return `15${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-}
-
-async function lastCode(baseURL: string, mobile: string, type: number): Promise<string> {
-  const response = await fetch(`${baseURL}/__test/sms?mobile=${mobile}&type=${type}`);
-  const { code } = (await response.json()) as { code: string | null };
-  expect(code).toMatch(/^\d{6}$/);
-  return code!;
-}
-
-/** Registers through the backend, the way the registration page does. */
-async function registerByApi(baseURL: string, mobile: string, password: string): Promise<void> {
-  const post = (path: string, body: object) =>
-    fetch(`${baseURL}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ code: number }>);
-  expect(await post('/app/Account/yzm', { mobile, type: 1 })).toMatchObject({ code: 200 });
-  const yzm = await lastCode(baseURL, mobile, 1);
-  expect(await post('/app/Account/register', { mobile, password, yzm })).toMatchObject({ code: 200 });
-}
+import { test, expect, lastCode, presetDevice, registerByApi, uniquePhone } from './fixtures';
 
 /** Opens the app past the consent and taps "我的", which asks a logged-out user to log in. */
 async function openLogin(page: Page): Promise<void> {

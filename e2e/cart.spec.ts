@@ -1,22 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, presetDevice } from './fixtures';
-
-type Api = (key: string, path: string, body?: Record<string, unknown>) => Promise<Record<string, unknown>>;
-
-interface Login {
-  token: string;
-  uid: number;
-}
-
-/** A fresh user of its own, registered and logged in through the backend. */
-async function newUser(api: Api, baseURL: string): Promise<Login> {
-  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await api('verifyCodeApi', '/app/Account/yzm', { mobile, type: 1 });
-  const sms = (await (await fetch(`${baseURL}/__test/sms?mobile=${mobile}&type=1`)).json()) as { code: string };
-  await api('registerApi', '/app/Account/register', { mobile, password: 'cart1234', yzm: sms.code });
-  const login = await api('msgLogin', '/app/Account/login', { mobile, password: 'cart1234' });
-  return login.data as Login;
-}
+import { test, expect, newUser, type Api, type Login, openShell } from './fixtures';
 
 async function cartRows(api: Api, user: Login) {
   const answer = await api('getCartList', '/app/Car/car_list', { ...user });
@@ -26,13 +9,6 @@ async function cartRows(api: Api, user: Login) {
 async function addToCart(api: Api, user: Login, product_id: number, num: number, spec = '') {
   const answer = await api('getProductAddCart', '/app/Car/add_car', { ...user, product_id, num, addtype: 1, spec });
   expect(answer.code).toBe(200);
-}
-
-async function openShell(page: Page, user: Login) {
-  await presetDevice(page, { xieyi: 'helin', token: user.token, user_id: String(user.uid) });
-  await page.goto('/');
-  await page.getByRole('button', { name: '跳过' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }
 
 async function openCartTab(page: Page, user: Login) {
@@ -57,7 +33,7 @@ async function pullDown(page: Page, from: Locator) {
 }
 
 test('a chosen specification goes into the cart and shows in the cart tab', async ({ page, api, baseURL }) => {
-  const user = await newUser(api, baseURL!);
+  const user = await newUser(baseURL!);
   await openShell(page, user);
   await page.getByRole('tab', { name: '商品' }).click();
   await page.getByText('砀山酥梨').first().click();
@@ -97,7 +73,7 @@ test('a chosen specification goes into the cart and shows in the cart tab', asyn
 });
 
 test('the cart tab marks, totals, counts, deletes, refreshes and checks out', async ({ page, api, baseURL }) => {
-  const user = await newUser(api, baseURL!);
+  const user = await newUser(baseURL!);
   await addToCart(api, user, 101, 1);
   await addToCart(api, user, 104, 2);
   await addToCart(api, user, 105, 1);
@@ -153,7 +129,7 @@ test('an empty cart offers a stroll home, and a refused count shows its message'
   baseURL,
   fault,
 }) => {
-  const user = await newUser(api, baseURL!);
+  const user = await newUser(baseURL!);
   await openCartTab(page, user);
   await expect(page.getByText('亲，您的购物车空空如也～')).toBeVisible();
   await page.getByRole('button', { name: '删除' }).click();

@@ -1,27 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, presetDevice } from './fixtures';
-
-type Api = (key: string, path: string, body?: Record<string, unknown>) => Promise<Record<string, unknown>>;
-
-interface Login {
-  token: string;
-  uid: number;
-}
+import { test, expect, newUser, type Api, type Login, openShell } from './fixtures';
 
 // seeded goods: a plain product, one with specifications and a group-buy product
 const APPLE = '烟台红富士苹果'; // 29.90
 const PEAR = '砀山酥梨'; // 19.90; 家庭装 38.80
 const ORANGE = '赣南脐橙'; // 35.80; group price 28.60
-
-/** A fresh user of its own, registered and logged in through the backend. */
-async function newUser(api: Api, baseURL: string): Promise<Login> {
-  const mobile = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await api('verifyCodeApi', '/app/Account/yzm', { mobile, type: 1 });
-  const sms = (await (await fetch(`${baseURL}/__test/sms?mobile=${mobile}&type=1`)).json()) as { code: string };
-  await api('registerApi', '/app/Account/register', { mobile, password: 'pay12345', yzm: sms.code });
-  const login = await api('msgLogin', '/app/Account/login', { mobile, password: 'pay12345' });
-  return login.data as Login;
-}
 
 const beijing = {
   username: '张三',
@@ -61,13 +44,6 @@ async function stillUnpaid(api: Api, user: Login, orderNumber: string): Promise<
   });
   if (answer.code !== 200) expect(answer.msg).toBe('该订单已支付，请勿重复支付');
   return answer.code === 200;
-}
-
-async function openShell(page: Page, user: Login) {
-  await presetDevice(page, { xieyi: 'helin', token: user.token, user_id: String(user.uid) });
-  await page.goto('/');
-  await page.getByRole('button', { name: '跳过' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }
 
 /** From the shell's products tab to a product's detail. */
@@ -168,7 +144,7 @@ async function payAndExpectPaid(page: Page, api: Api, user: Login, number: strin
 
 /** A new user with a default address in Beijing opens a product and buys it from the specification sheet. */
 async function buyNow(page: Page, api: Api, baseURL: string, title: string, buy = '立即购买', values: string[] = []) {
-  const user = await newUser(api, baseURL);
+  const user = await newUser(baseURL);
   await addAddress(api, user, beijing, true);
   await openShell(page, user);
   await openProduct(page, title);
@@ -243,7 +219,7 @@ test('a cancelled payment leaves the order unpaid, and a new submission pays tha
   api,
   baseURL,
 }) => {
-  const user = await newUser(api, baseURL!);
+  const user = await newUser(baseURL!);
   await addAddress(api, user, beijing, true);
   await checkoutCart(page, api, user, [[101, APPLE, 1]]);
   const number = await submit(page, '37.90');
@@ -261,7 +237,7 @@ test('a cancelled payment leaves the order unpaid, and a new submission pays tha
 });
 
 test('a cart checkout orders the checked rows, which leave the cart', async ({ page, api, baseURL }) => {
-  const user = await newUser(api, baseURL!);
+  const user = await newUser(baseURL!);
   await addAddress(api, user, beijing, true);
   await checkoutCart(page, api, user, [
     [101, APPLE, 2],
@@ -297,7 +273,7 @@ test('a group-buy order opens a group once it is paid', async ({ page, api, base
 });
 
 test('a new address through the form and the region picker, chosen for the order', async ({ page, api, baseURL }) => {
-  const user = await newUser(api, baseURL!);
+  const user = await newUser(baseURL!);
   await checkoutCart(page, api, user, [[101, APPLE, 1]]);
   await expect(addressRow(page)).toHaveText('+ 添加收货地址');
   await page.getByRole('button', { name: '提交订单' }).click();

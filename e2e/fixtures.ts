@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import type { FaultMode } from '../server/faults';
 
 export interface Helpers {
@@ -47,6 +47,59 @@ export async function presetDevice(page: Page, values: Record<string, string>): 
       else localStorage.setItem(`CapacitorStorage.${key}`, value);
     }
   }, values);
+}
+
+/** The `api` fixture, for helpers that take it. */
+export type Api = Helpers['api'];
+
+export interface Login {
+  token: string;
+  uid: number;
+}
+
+/** A phone number of this test alone (tests run side by side against one backend). */
+export function uniquePhone(): string {
+  return `15${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+}
+
+function postJson(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
+  return fetch(`${baseURL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<Record<string, unknown>>);
+}
+
+/** The last SMS code the backend sent to the phone for the purpose. */
+export async function lastCode(baseURL: string, mobile: string, type: number): Promise<string> {
+  const response = await fetch(`${baseURL}/__test/sms?mobile=${mobile}&type=${type}`);
+  const { code } = (await response.json()) as { code: string | null };
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+/** Registers through the backend, the way the registration page does. */
+export async function registerByApi(baseURL: string, mobile: string, password: string): Promise<void> {
+  expect(await postJson(baseURL, '/app/Account/yzm', { mobile, type: 1 })).toMatchObject({ code: 200 });
+  const yzm = await lastCode(baseURL, mobile, 1);
+  expect(await postJson(baseURL, '/app/Account/register', { mobile, password, yzm })).toMatchObject({ code: 200 });
+}
+
+/** A fresh user of its own, registered and logged in through the backend. */
+export async function newUser(baseURL: string): Promise<Login> {
+  const mobile = uniquePhone();
+  await registerByApi(baseURL, mobile, 'helin123');
+  const login = await postJson(baseURL, '/app/Account/login', { mobile, password: 'helin123' });
+  expect(login).toMatchObject({ code: 200 });
+  return login.data as Login;
+}
+
+/** Opens the tab shell past the start picture as the logged-in user. */
+export async function openShell(page: Page, user: Login): Promise<void> {
+  await presetDevice(page, { xieyi: 'helin', token: user.token, user_id: String(user.uid) });
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }
 
 export { expect };

@@ -1,12 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, presetDevice } from './fixtures';
-
-type Api = (key: string, path: string, body?: Record<string, unknown>) => Promise<Record<string, unknown>>;
-
-interface Login {
-  token: string;
-  uid: number;
-}
+import { test, expect, presetDevice, newUser } from './fixtures';
 
 // seeded goods
 const APPLE = '烟台红富士苹果'; // the first product
@@ -14,16 +7,6 @@ const ORANGE = '赣南脐橙'; // group-buy, with ongoing groups
 const CHEAPEST = '内酯豆腐'; // 4.50
 const DEAREST = '大闸蟹礼盒'; // 298.00
 const FRESH_COUNT = 15; // goods tagged "新品"
-
-/** A fresh user of its own, registered and logged in through the backend. */
-async function newUser(api: Api, baseURL: string): Promise<Login> {
-  const mobile = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await api('verifyCodeApi', '/app/Account/yzm', { mobile, type: 1 });
-  const sms = (await (await fetch(`${baseURL}/__test/sms?mobile=${mobile}&type=1`)).json()) as { code: string };
-  await api('registerApi', '/app/Account/register', { mobile, password: 'mall1234', yzm: sms.code });
-  const login = await api('msgLogin', '/app/Account/login', { mobile, password: 'mall1234' });
-  return login.data as Login;
-}
 
 async function openProducts(page: Page, device: Record<string, string> = {}): Promise<Locator> {
   await presetDevice(page, { xieyi: 'helin', ...device });
@@ -193,7 +176,7 @@ test('a logged-in user adds and removes a favourite; the cart entry opens the ca
   api,
   baseURL,
 }) => {
-  const user = await newUser(api, baseURL!);
+  const user = await newUser(baseURL!);
   const favourite = async () => {
     const answer = await api('getProductDetails', '/app/Product/product_details', { product_id: 101, ...user });
     return (answer.data as { collect: { is_collect: number } }).collect.is_collect;

@@ -19,7 +19,8 @@ function escapeXml(text: string): string {
 /** A picture with a coloured background and a caption; w and h in pixels. */
 export function drawPicture(caption: string, w: number, h: number): string {
   const colour = PALETTE[hash(caption) % PALETTE.length];
-  const size = Math.max(12, Math.min(w, h) / 6);
+  // the caption fits the width: CJK glyphs are about one font size wide
+  const size = Math.max(10, Math.min(Math.min(w, h) / 6, (w * 0.85) / Math.max(1, [...caption].length)));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#ffffff" stop-opacity="0.55"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="${colour}"/><rect width="${w}" height="${h}" fill="url(#g)"/>

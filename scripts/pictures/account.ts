@@ -1,5 +1,5 @@
 // The account pages' pictures: the logo, the field icons, the WeChat marks, the settings icons and the phone card.
-import type { Picture } from './common';
+import { crossInCircle, type Picture } from './common';
 
 const ORANGE = '#ff921c';
 const GREY = '#b4b4b4';
@@ -45,9 +45,7 @@ export const pictures: Picture[] = [
     file: 'icon/input_clear.png',
     width: 48,
     height: 48,
-    svg: `<circle cx="24" cy="24" r="18" fill="#cccccc"/>
-      <line x1="17" y1="17" x2="31" y2="31" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round"/>
-      <line x1="31" y1="17" x2="17" y2="31" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round"/>`,
+    svg: crossInCircle({ size: 48, r: 18, fill: '#cccccc', lo: 17, hi: 31, stroke: '#ffffff', width: 3.5 }),
   },
   {
     file: 'icon/wx_login.png',

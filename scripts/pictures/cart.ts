@@ -1,5 +1,5 @@
 // The cart's and the specification sheet's pictures: row marks, the sheet's close icon and the empty cart.
-import type { Picture } from './common';
+import { crossInCircle, tickInCircle, type Picture } from './common';
 
 const ORANGE = '#ff921c';
 
@@ -8,8 +8,7 @@ export const pictures: Picture[] = [
     file: 'icon/check.png',
     width: 48,
     height: 48,
-    svg: `<circle cx="24" cy="24" r="21" fill="${ORANGE}"/>
-      <polyline points="14,24 21,31 34,17" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    svg: tickInCircle({ size: 48, r: 21, fill: ORANGE, tick: '14,24 21,31 34,17', width: 4.5 }),
   },
   {
     file: 'icon/round.png',
@@ -21,9 +20,7 @@ export const pictures: Picture[] = [
     file: 'icon/close.png',
     width: 48,
     height: 48,
-    svg: `<circle cx="24" cy="24" r="21" fill="#f0f0f0"/>
-      <line x1="16" y1="16" x2="32" y2="32" stroke="#999999" stroke-width="4" stroke-linecap="round"/>
-      <line x1="32" y1="16" x2="16" y2="32" stroke="#999999" stroke-width="4" stroke-linecap="round"/>`,
+    svg: crossInCircle({ size: 48, r: 21, fill: '#f0f0f0', lo: 16, hi: 32, stroke: '#999999', width: 4 }),
   },
   {
     file: 'cart_null.png',

@@ -1,5 +1,5 @@
 // The checkout's pictures: the address strip, the coupon card backgrounds, the payment icons and the row icons.
-import type { Picture } from './common';
+import { tickInCircle, type Picture } from './common';
 
 const ORANGE = '#ff921c';
 
@@ -31,8 +31,7 @@ export const pictures: Picture[] = [
     file: 'sett_success.png',
     width: 96,
     height: 96,
-    svg: `<circle cx="48" cy="48" r="44" fill="${ORANGE}"/>
-      <polyline points="27,49 42,64 70,34" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
+    svg: tickInCircle({ size: 96, r: 44, fill: ORANGE, tick: '27,49 42,64 70,34', width: 8 }),
   },
   {
     file: 'icon/wxpay.png',

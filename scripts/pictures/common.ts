@@ -8,6 +8,28 @@ export interface Picture {
   svg: string;
 }
 
+/** A filled round mark of a square picture `size` wide with a white tick through `tick`. */
+export const tickInCircle = (o: { size: number; r: number; fill: string; tick: string; width: number }) =>
+  `<circle cx="${o.size / 2}" cy="${o.size / 2}" r="${o.r}" fill="${o.fill}"/>
+      <polyline points="${o.tick}" fill="none" stroke="#ffffff" stroke-width="${o.width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+/** A filled round mark of a square picture `size` wide with a cross from (lo, lo) to (hi, hi). */
+export const crossInCircle = (o: {
+  size: number;
+  r: number;
+  fill: string;
+  lo: number;
+  hi: number;
+  stroke: string;
+  width: number;
+}) => {
+  const line = (x1: number, x2: number) =>
+    `<line x1="${x1}" y1="${o.lo}" x2="${x2}" y2="${o.hi}" stroke="${o.stroke}" stroke-width="${o.width}" stroke-linecap="round"/>`;
+  return `<circle cx="${o.size / 2}" cy="${o.size / 2}" r="${o.r}" fill="${o.fill}"/>
+      ${line(o.lo, o.hi)}
+      ${line(o.hi, o.lo)}`;
+};
+
 const chevron = (color: string) =>
   `<polyline points="30,8 14,24 30,40" fill="none" stroke="${color}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`;
 

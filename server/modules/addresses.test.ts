@@ -1,45 +1,28 @@
 // @vitest-environment node
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { endpointPaths } from '../../src/service/endpoints';
+import { testServer, type TestServer } from '../test_kit';
+import type { endpointPaths } from '../../src/service/endpoints';
 import { BEIJING_ADDRESS } from './checkout_test_kit';
 
-let dir: string;
-let app: FastifyInstance;
-let db: Database.Database;
+let server: TestServer;
+let db: TestServer['db'];
 
 const alice = { uid: 801, token: 'tok-addr-alice' };
 const bob = { uid: 802, token: 'tok-addr-bob' };
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'helin-addr-'));
-  app = await buildServer({ dataDir: dir });
-  db = new Database(join(dir, 'helin.sqlite'));
-  const user = db.prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (?, ?, 'x', ?)");
-  user.run(alice.uid, '13900000801', alice.token);
-  user.run(bob.uid, '13900000802', bob.token);
+  server = await testServer('addr', [alice, bob]);
+  db = server.db;
 });
 
-afterAll(async () => {
-  db.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   db.prepare('DELETE FROM addresses').run();
 });
 
-async function post(key: keyof typeof endpointPaths, body: Record<string, unknown>) {
-  const response = await app.inject({ method: 'POST', url: endpointPaths[key], payload: body });
-  expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-  return response.json() as { code: number; msg: string; data: Record<string, unknown> | null };
-}
+const post = (key: keyof typeof endpointPaths, body: Record<string, unknown>) =>
+  server.post<Record<string, unknown> | null>(key, body);
 
 const beijing = BEIJING_ADDRESS;
 const hangzhou = {

@@ -1,27 +1,17 @@
 // @vitest-environment node
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { endpointPaths } from '../../src/service/endpoints';
+import { testServer, type TestServer } from '../test_kit';
+import type { endpointPaths } from '../../src/service/endpoints';
 
-let dir: string;
-let app: FastifyInstance;
-let db: Database.Database;
+let server: TestServer;
+let db: TestServer['db'];
 
 const alice = { uid: 901, token: 'tok-alice' };
 const bob = { uid: 902, token: 'tok-bob' };
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'helin-cart-'));
-  app = await buildServer({ dataDir: dir });
-  db = new Database(join(dir, 'helin.sqlite'));
-  const user = db.prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (?, ?, 'x', ?)");
-  user.run(alice.uid, '13900000901', alice.token);
-  user.run(bob.uid, '13900000902', bob.token);
+  server = await testServer('cart', [alice, bob]);
+  db = server.db;
   const product = db.prepare(
     'INSERT INTO products (id, category_id, shop_id, title, icon, new_price_fen) VALUES (?, 1, ?, ?, ?, ?)',
   );
@@ -37,21 +27,13 @@ beforeAll(async () => {
   ).run();
 });
 
-afterAll(async () => {
-  db.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   db.prepare('DELETE FROM cart_items').run();
 });
 
-async function post(key: keyof typeof endpointPaths, body: Record<string, unknown>) {
-  const response = await app.inject({ method: 'POST', url: endpointPaths[key], payload: body });
-  expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-  return response.json() as { code: number; msg: string; data: unknown };
-}
+const post = (key: keyof typeof endpointPaths, body: Record<string, unknown>) => server.post(key, body);
 
 async function list(who = alice, extra: Record<string, unknown> = {}) {
   const answer = await post('getCartList', { ...who, ...extra });

@@ -1,42 +1,24 @@
 // @vitest-environment node
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { endpointPaths } from '../../src/service/endpoints';
+import { testServer, type TestServer } from '../test_kit';
+import type { endpointPaths } from '../../src/service/endpoints';
 
 type Row = Record<string, unknown>;
 
-let dir: string;
-let app: FastifyInstance;
-let db: Database.Database;
+let server: TestServer;
+let db: TestServer['db'];
 
 const alice = { uid: 951, token: 'tok-cat-alice' };
 const bob = { uid: 952, token: 'tok-cat-bob' };
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'helin-catalogue-'));
-  app = await buildServer({ dataDir: dir });
-  db = new Database(join(dir, 'helin.sqlite'));
-  const user = db.prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (?, ?, 'x', ?)");
-  user.run(alice.uid, '13900000951', alice.token);
-  user.run(bob.uid, '13900000952', bob.token);
+  server = await testServer('catalogue', [alice, bob]);
+  db = server.db;
 });
 
-afterAll(async () => {
-  db.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
-async function post(key: keyof typeof endpointPaths, body: Row = {}) {
-  const response = await app.inject({ method: 'POST', url: endpointPaths[key], payload: body });
-  expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-  return response.json() as { code: number; msg: string; data: unknown };
-}
+const post = (key: keyof typeof endpointPaths, body: Row = {}) => server.post(key, body);
 
 const listBody = (extra: Row = {}): Row => ({
   page: 1,

@@ -347,7 +347,8 @@ function seed(db: Db): void {
           const pack = groupId++;
           addGroup.run(pack, id, '包装', 2);
           addValue.run(valueId++, pack, '简装', '', null, 1);
-          addValue.run(valueId++, pack, '礼盒装', '', fen * 2 + 1000, 2);
+          // one priced group per product: the sheet shows the priced value tapped last, the server can't know the order
+          addValue.run(valueId++, pack, '礼盒装', '', null, 2);
         }
         if (v.teamOpen) {
           // the second group-buy product has no ongoing group; the others one to three, ending within a day

@@ -1,23 +1,7 @@
 // A demo backend with the goods, users and groups the checkout tests need, inserted by hand.
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../app';
-import { endpointPaths } from '../../src/service/endpoints';
+import { testServer, type Answer, type Who } from '../test_kit';
 
-export interface Who {
-  uid: number;
-  token: string;
-}
-
-export interface Answer {
-  code: number;
-  msg: string;
-  data: unknown;
-  [extra: string]: unknown;
-}
+export type { Answer, Who };
 
 export const PLAIN = 9101; // 39.90
 export const TEAM = 9102; // 50.00 alone, 40.00 in a group of 2
@@ -41,9 +25,7 @@ export const ENDED_TEAM = 96;
 export const FULL_TEAM = 97;
 
 export async function checkoutServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'helin-checkout-'));
-  const app: FastifyInstance = await buildServer({ dataDir: dir });
-  const db = new Database(join(dir, 'helin.sqlite'));
+  const { app, db, post, close } = await testServer('checkout');
   const product = db.prepare(
     `INSERT INTO products (id, category_id, shop_id, title, icon, new_price_fen, team_open, team_price_fen, team_num, is_import)
      VALUES (?, 1, ?, ?, ?, ?, ?, ?, 2, ?)`,
@@ -67,11 +49,6 @@ export async function checkoutServer() {
   db.prepare('INSERT INTO shop_packing_fees (shop_id, dbh_fen) VALUES (7, 200)').run();
 
   let nextUser = 700;
-  const post = async (key: keyof typeof endpointPaths, body: Record<string, unknown>): Promise<Answer> => {
-    const response = await app.inject({ method: 'POST', url: endpointPaths[key], payload: body });
-    if (response.headers['content-type'] !== 'application/json; charset=utf-8') throw new Error('not JSON');
-    return response.json() as Answer;
-  };
   const postPath = async (url: string, body: Record<string, unknown>): Promise<Answer> =>
     (await app.inject({ method: 'POST', url, payload: body })).json() as Answer;
 
@@ -101,12 +78,6 @@ export async function checkoutServer() {
     return Object.fromEntries((answer.data as { id: number; title: string }[]).map((c) => [c.title, c.id]));
   };
 
-  const close = async () => {
-    db.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  };
-
   return { app, db, post, postPath, newUser, addToCart, coupons, close };
 }
 
@@ -115,21 +86,28 @@ export type CheckoutServer = Awaited<ReturnType<typeof checkoutServer>>;
 /** A body of the order endpoint for one product bought from the sheet. */
 export function sheetOrder(who: Who & { addressId: number }, productId: number, extra: Record<string, unknown> = {}) {
   return {
+    ...orderBody(who, productId),
+    enter_type: 1,
+    coupon_id: 0,
+    baoxian_status: 0,
+    order_type: 1,
+    ...extra,
+  };
+}
+
+/** What every order body of one product delivered to the user's address carries. */
+export function orderBody(who: Who & { addressId: number }, productId: number) {
+  return {
     token: who.token,
     uid: who.uid,
     product_id: String(productId),
-    enter_type: 1,
     num: 1,
     send_type: 1,
-    coupon_id: 0,
-    baoxian_status: 0,
     address_id: who.addressId,
     arrive_time: '',
     remark: '',
     city: '',
     car_id: null,
     spec: null,
-    order_type: 1,
-    ...extra,
   };
 }

@@ -10,6 +10,7 @@ import {
   TAKEOUT_DISH,
   TEAM,
   checkoutServer,
+  orderBody,
   sheetOrder,
   type CheckoutServer,
 } from './checkout_test_kit';
@@ -261,17 +262,7 @@ describe('orders', () => {
 
 describe('group-buy orders', () => {
   const teamBody = (who: Parameters<typeof sheetOrder>[0], teamType: number, teamId: number | null = null) => ({
-    token: who.token,
-    uid: who.uid,
-    product_id: String(TEAM),
-    num: 1,
-    send_type: 1,
-    address_id: who.addressId,
-    arrive_time: '',
-    remark: '',
-    city: '',
-    car_id: null,
-    spec: null,
+    ...orderBody(who, TEAM),
     team_id: teamId,
     team_type: teamType,
   });

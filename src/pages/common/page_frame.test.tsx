@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { Globals } from '@react-spring/web';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BaseTitleBar } from './base_view_bar';
 import { emptyViewOne, imageWidget, loadTextItem } from './common_widget_page';
 import { Action, actionText, LoadingDialog, LoadingDialogHost, showConfirm } from './dialogs';
@@ -58,6 +59,10 @@ describe('shared views', () => {
 });
 
 describe('dialogs', () => {
+  // the dialog's own animation is not what is tested here; on a loaded machine it can outlast any wait
+  beforeAll(() => Globals.assign({ skipAnimation: true }));
+  afterAll(() => Globals.assign({ skipAnimation: false }));
+
   it('a loading box stays open on a tap outside until its page closes it', () => {
     render(<LoadingDialogHost />);
     let handle!: ReturnType<typeof LoadingDialog.show>;

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storage } from '../../../platform/storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductOrderProvider } from '../../../provide/product_order_provide';
-import { fakeBackend, recordToasts, type FakeAnswer, type FakeHandler } from '../../../test/fake_backend';
+import { fakeBackend, type FakeAnswer, type FakeHandler } from '../../../test/fake_backend';
+import { storage } from '../../../platform/storage';
+import { li, zhang } from '../../../test/address_rows';
+import { loggedInDevice } from '../../../test/session';
 import { LoadingDialog } from '../../common/dialogs';
 import { setLogSink } from '../../../utils/logger';
 import { NavigatorView, navigator } from '../../../utils/navigator';
@@ -14,22 +15,6 @@ vi.mock('./product_order_pay', () => ({
   default: (props: object) => <p data-testid="pay-page">{JSON.stringify(props)}</p>,
 }));
 
-const zhang = {
-  id: 11,
-  username: '张三',
-  mobile: '13812345678',
-  is_default: 1,
-  xx_address: '北京市朝阳区建国路88号',
-  province_id: '110000',
-};
-const li = {
-  id: 12,
-  username: '李四',
-  mobile: '13900001111',
-  is_default: 0,
-  xx_address: '浙江省杭州市西湖区文三路1号',
-  province_id: '330000',
-};
 const line = (title: string, extra: object = {}) => ({
   imgurl: `http://x/${title}.png`,
   title,
@@ -83,19 +68,9 @@ const sheetProps: ProductOrderPageProps = {
   spec_title: '标准装',
 };
 
-let toasts: string[];
+const session = loggedInDevice();
 
-beforeEach(async () => {
-  toasts = recordToasts();
-  await storage.setString('token', 'tk');
-  await storage.setInt('user_id', 5);
-});
-
-afterEach(() => {
-  act(() => Toast.clear());
-  setLogSink(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => setLogSink(null));
 
 type Handlers = Partial<Record<EndpointKey, FakeHandler>>;
 
@@ -185,7 +160,7 @@ describe('the order confirmation', () => {
       </ProductOrderProvider>,
     );
     act(() => void navigator.push(<ProductOrderPage {...sheetProps} />));
-    await waitFor(() => expect(toasts).toEqual(['请选择商品规格！']));
+    await waitFor(() => expect(session.toasts).toEqual(['请选择商品规格！']));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('订单商品')).toBeNull();
   });
@@ -240,7 +215,7 @@ describe('the order confirmation', () => {
   it('tells that there is no coupon when the list is empty or unreadable', async () => {
     await openOrder(sheetProps, { my_coupon: () => ({ code: 200, msg: '', data: { list: [] } }) });
     tap('优惠券');
-    expect(toasts).toEqual(['暂无可用优惠券']);
+    expect(session.toasts).toEqual(['暂无可用优惠券']);
     expect(screen.queryByRole('dialog', { name: '使用优惠券' })).toBeNull();
   });
 
@@ -444,7 +419,7 @@ describe('the submission', () => {
   it('asks for an address first and sends nothing without one', async () => {
     const backend = await openOrder(sheetProps, { getProductOrderInfo: () => orderInfo({ address: null }) });
     tap('提交订单');
-    expect(toasts).toEqual(['请选择收货地址！']);
+    expect(session.toasts).toEqual(['请选择收货地址！']);
     expect(backend.bodies('getProductAddOrder')).toEqual([]);
   });
 
@@ -455,7 +430,7 @@ describe('the submission', () => {
     await openOrder(sheetProps, { getProductAddOrder: () => answer });
     await waitFor(() => expect(total()).toBe('合计：¥110.00'));
     tap('提交订单');
-    await waitFor(() => expect(toasts).toEqual(shown));
+    await waitFor(() => expect(session.toasts).toEqual(shown));
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
     expect(screen.queryByTestId('pay-page')).toBeNull();
   });
@@ -473,7 +448,7 @@ describe('imported goods', () => {
     const backend = await openOrder(sheetProps, { getProductOrderInfo: imported });
     fireEvent.change(idField(), { target: { value: code } });
     tap('提交订单');
-    expect(toasts).toEqual([msg]);
+    expect(session.toasts).toEqual([msg]);
     expect(backend.bodies('addCode')).toEqual([]);
   });
 
@@ -483,7 +458,7 @@ describe('imported goods', () => {
     });
     fireEvent.change(idField(), { target: { value: '11010519491231002X' } });
     tap('提交订单');
-    expect(toasts).toEqual(['请选择收货地址！']);
+    expect(session.toasts).toEqual(['请选择收货地址！']);
     expect(backend.sent.filter((r) => r.key === 'addCode')).toEqual([]);
   });
 
@@ -510,7 +485,7 @@ describe('imported goods', () => {
     tap('提交订单');
     await waitFor(() => expect(backend.bodies('addCode')).toHaveLength(1));
     if (orders) await screen.findByTestId('pay-page');
-    await waitFor(() => expect(toasts).toEqual(shown));
+    await waitFor(() => expect(session.toasts).toEqual(shown));
     expect(backend.bodies('addCode')[0]).toEqual({ uid: 5, token: 'tk', name: '张三', code: '11010519491231002X' });
     expect(backend.bodies('getProductAddOrder')).toHaveLength(orders);
     // the number and the consignee's name stay out of the debug log

@@ -386,7 +386,9 @@ describe('the filter drawer', () => {
     const at = (x: number) => [{ identifier: 0, clientX: x, clientY: 300 }];
     fireEvent.touchStart(panel, { touches: at(120), changedTouches: at(120) });
     await act(async () => fireEvent.touchEnd(panel, { touches: [], changedTouches: at(120 + distance) }));
-    if (closes) await waitFor(() => expect(screen.queryByRole('group', { name: '产品标签' })).toBeNull());
+    // the drawer slides out before it unmounts; a loaded machine needs longer than the default wait
+    if (closes)
+      await waitFor(() => expect(screen.queryByRole('group', { name: '产品标签' })).toBeNull(), { timeout: 10_000 });
     else expect(group('产品标签')).toBeInTheDocument();
     expect(api.bodies('getProductList')).toHaveLength(1);
   });

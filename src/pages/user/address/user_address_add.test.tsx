@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storage } from '../../../platform/storage';
-import { fakeBackend, recordToasts, type FakeAnswer } from '../../../test/fake_backend';
+import { describe, expect, it } from 'vitest';
+import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
+import { loggedInDevice } from '../../../test/session';
 import { LoadingDialog } from '../../common/dialogs';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import UserAddressAddPage from './user_address_add';
@@ -21,18 +20,7 @@ const edited = {
   is_default: 1,
 };
 
-let toasts: string[];
-
-beforeEach(async () => {
-  toasts = recordToasts();
-  await storage.setString('token', 'tk');
-  await storage.setInt('user_id', 5);
-});
-
-afterEach(() => {
-  act(() => Toast.clear());
-  vi.restoreAllMocks();
-});
+const session = loggedInDevice();
 
 function openForm(record?: object, answer: FakeAnswer = { code: 200, msg: '保存成功' }) {
   const backend = fakeBackend({ AddAddressApi: () => answer });
@@ -195,7 +183,7 @@ describe('the address form', () => {
       if (change.phone !== undefined) type('请填写收货人联系电话', change.phone);
       if (change.street !== undefined) type('输入收货人详细街道地址', change.street);
       save();
-      expect(toasts).toEqual([msg]);
+      expect(session.toasts).toEqual([msg]);
       expect(backend.bodies('AddAddressApi')).toEqual([]);
     },
   );
@@ -219,7 +207,7 @@ describe('the address form', () => {
     save();
     await waitFor(() => expect(backend.bodies('AddAddressApi')).toHaveLength(1));
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
-    expect(toasts).toEqual(shown);
+    expect(session.toasts).toEqual(shown);
     expect(result()).toBe('still open');
     expect(field('请填写真实姓名')).toHaveValue('赵六');
   });

@@ -1,35 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storage } from '../../../platform/storage';
+import { describe, expect, it } from 'vitest';
 import {
   ProductOrderProvider,
   useProductOrder,
   type ProductOrderProvide,
 } from '../../../provide/product_order_provide';
-import { fakeBackend, recordToasts, type FakeAnswer } from '../../../test/fake_backend';
+import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
+import { li as secondRow, zhang } from '../../../test/address_rows';
+import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import UserAddressPage, { type UserAddressPageProps } from './user_address_page';
 
-const zhang = {
-  id: 11,
-  username: '张三',
-  mobile: '13812345678',
-  is_default: 1,
-  xx_address: '北京市朝阳区建国路88号',
-  province_id: '110000',
-};
-const li = {
-  id: 12,
-  username: '李四',
-  mobile: '13900001111',
-  is_default: '1',
-  xx_address: '浙江省杭州市西湖区文三路1号',
-  province_id: '330000',
-};
+// both are defaults here, the second flag as text
+const li = { ...secondRow, is_default: '1' };
 const listOf = (...rows: object[]): FakeAnswer => ({ code: 200, msg: '', data: rows });
 
-let toasts: string[];
 let order: ProductOrderProvide;
 
 function Checkout() {
@@ -37,16 +22,7 @@ function Checkout() {
   return <p data-testid="checkout">{String(order.address?.username ?? '-')}</p>;
 }
 
-beforeEach(async () => {
-  toasts = recordToasts();
-  await storage.setString('token', 'tk');
-  await storage.setInt('user_id', 5);
-});
-
-afterEach(() => {
-  act(() => Toast.clear());
-  vi.restoreAllMocks();
-});
+const session = loggedInDevice();
 
 async function openBook(
   props: UserAddressPageProps = {},
@@ -110,7 +86,7 @@ describe('the address book', () => {
       </ProductOrderProvider>,
     );
     act(() => void navigator.push(<UserAddressPage />));
-    await waitFor(() => expect(toasts).toEqual(['登录已失效，请重新登录']));
+    await waitFor(() => expect(session.toasts).toEqual(['登录已失效，请重新登录']));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 

@@ -1,0 +1,46 @@
+// A demo backend on a temp data dir for the module tests, with its database open beside it.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import { buildServer } from './app';
+import { endpointPaths } from '../src/service/endpoints';
+
+export interface Who {
+  uid: number;
+  token: string;
+}
+
+export interface Answer<D = unknown> {
+  code: number;
+  msg: string;
+  data: D;
+  [extra: string]: unknown;
+}
+
+/** A server of its own; `users` are inserted with their fixed tokens. */
+export async function testServer(name: string, users: Who[] = []) {
+  const dir = mkdtempSync(join(tmpdir(), `helin-${name}-`));
+  const app = await buildServer({ dataDir: dir });
+  const db = new Database(join(dir, 'helin.sqlite'));
+  const user = db.prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (?, ?, 'x', ?)");
+  for (const who of users) user.run(who.uid, `139${String(who.uid).padStart(8, '0')}`, who.token);
+
+  /** Posts to an endpoint; every answer must be UTF-8 JSON. */
+  const post = async <D = unknown>(key: keyof typeof endpointPaths, body: Record<string, unknown> = {}) => {
+    const response = await app.inject({ method: 'POST', url: endpointPaths[key], payload: body });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    return response.json() as Answer<D>;
+  };
+
+  const close = async () => {
+    db.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  return { app, db, post, close };
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>;
