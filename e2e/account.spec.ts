@@ -101,6 +101,21 @@ test('a forgotten password is replaced with an SMS code and the new one logs in'
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test('after a login the back button acts on the new tab shell, with the login page beneath it', async ({
+  page,
+  baseURL,
+}) => {
+  const mobile = uniquePhone();
+  await registerByApi(baseURL!, mobile, 'back1234');
+  await openLogin(page);
+  await logIn(page, mobile, 'back1234');
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(page.getByText('再按一次返回即退出')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎登陆禾邻！' })).toHaveCount(0);
+  await expect(page.locator('section[aria-hidden="true"]').getByText('欢迎登陆禾邻！')).toHaveCount(1);
+});
+
 test('a login without a connection closes the loading box and leaves the page as it was', async ({ page, fault }) => {
   await fault('msgLogin', 'offline');
   await openLogin(page);

@@ -11,7 +11,8 @@ export function text(body: Body, key: string): string {
 export function int(body: Body, key: string, fallback = 0): number {
   const v = body[key];
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
+  // beyond the safe range a number is no longer the integer the client typed
+  return Number.isSafeInteger(n) ? n : fallback;
 }
 
 export function num(body: Body, key: string, fallback = 0): number {

@@ -12,8 +12,8 @@ export const config = {
   baseUrl: setting('VITE_BASE_URL'),
   /** WeChat's API host for the OAuth code exchange; empty = the demo backend's sandbox. */
   wxApiHost: setting('VITE_WX_API_HOST'),
-  /** State text the WeChat authorisation sends and expects back. */
-  wxState: setting('VITE_WX_STATE', 'helin_wx_login'),
+  /** State text the WeChat authorisation sends and expects back: 20 letters and underscores. */
+  wxState: setting('VITE_WX_STATE', 'helin_wx_login_state'),
   amapKey: setting('VITE_AMAP_KEY'),
   kefuUrl: setting('VITE_KEFU_URL', '/kefu.html'),
   kefuAccessId: setting('VITE_KEFU_ACCESS_ID', 'demo'),

@@ -132,6 +132,7 @@ describe('cart endpoints', () => {
     ['a quantity of 0', { num: 0 }, '商品数量不能小于1'],
     ['a negative quantity', { num: '-2' }, '商品数量不能小于1'],
     ['a quantity that is no number', { num: 'abc' }, '商品数量不能小于1'],
+    ['a quantity beyond any real count', { num: 1e300 }, '商品数量不能小于1'],
     ['an unknown product', { product_id: 4242 }, '商品不存在或已下架'],
     ['an unknown specification value', { spec: '12,99' }, '商品规格不存在'],
     ['a value of another product', { spec: '12,30,77' }, '商品规格不存在'],

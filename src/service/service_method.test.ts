@@ -82,6 +82,22 @@ describe('service_method.request', () => {
     expect(logLines.some((l) => l.startsWith('====================>'))).toBe(true);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'completes with null and sends nothing for %s, which only the object prototype knows',
+    async (key) => {
+      reply(200, 'application/json; charset=utf-8', '{"code":200}');
+      const saved = config.baseUrl;
+      config.baseUrl = `${saved}/api`; // a base URL with a path would make any appended text a valid address
+      try {
+        expect(await service_method.request(key, {})).toBeNull();
+        expect(await service_method.requestItem(key, {})).toBeNull();
+      } finally {
+        config.baseUrl = saved;
+      }
+      expect(seen).toHaveLength(0);
+    },
+  );
+
   it('does not examine the status: a 500 with a JSON object comes back as text', async () => {
     reply(500, 'application/json; charset=utf-8', '{"code":500,"msg":"服务器错误"}');
     expect(await service_method.request('member', {})).toBe('{"code":500,"msg":"服务器错误"}');

@@ -7,8 +7,9 @@ export type JsonMap = { [key: string]: JsonValue | undefined };
 
 /** Absolute URL of an endpoint key, or '' when the table lacks it. */
 export function endpointUrl(key: string): string {
+  // own keys only: "constructor" or "toString" are no endpoints
+  if (!Object.prototype.hasOwnProperty.call(endpointPaths, key)) return '';
   const path = (endpointPaths as Record<string, string>)[key];
-  if (path === undefined) return '';
   return config.baseUrl.replace(/\/+$/, '') + path;
 }
 

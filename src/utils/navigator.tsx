@@ -98,8 +98,12 @@ class NavigatorStore {
     if (entry) entry.backHandler = handler;
   }
 
+  /** A layer above the pages (the loading box) may take a back press first; true when it did. */
+  backInterceptor: (() => boolean) | null = null;
+
   /** The hardware back button and the browser's back both land here. */
   back(): void {
+    if (this.backInterceptor?.()) return;
     const top = this.top;
     if (!top) return;
     if (top.backHandler?.()) return;

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Dialog } from 'antd-mobile';
 import { log } from '../../utils/logger';
+import { navigator } from '../../utils/navigator';
 import { Spinner } from '../../utils/spinner';
 import styles from './dialogs.module.css';
 
@@ -64,6 +65,14 @@ export const LoadingDialog = {
   },
 };
 
+/** Back closes the top box, as it closes any modal dialog: a request that never ends can't lock the app. */
+function closeTopLoading(): boolean {
+  if (loadingEntries.length === 0) return false;
+  loadingEntries = loadingEntries.slice(0, -1);
+  emitLoading();
+  return true;
+}
+
 function subscribeLoading(listener: () => void): () => void {
   loadingListeners.add(listener);
   return () => loadingListeners.delete(listener);
@@ -72,6 +81,12 @@ function subscribeLoading(listener: () => void): () => void {
 /** Mounted once at the root, above the page stack. */
 export function LoadingDialogHost() {
   const entries = useSyncExternalStore(subscribeLoading, () => loadingEntries);
+  useEffect(() => {
+    navigator.backInterceptor = closeTopLoading;
+    return () => {
+      if (navigator.backInterceptor === closeTopLoading) navigator.backInterceptor = null;
+    };
+  }, []);
   const top = entries[entries.length - 1];
   if (!top) return null;
   return (

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BaseTitleBar } from './base_view_bar';
 import { emptyViewOne, imageWidget, loadTextItem } from './common_widget_page';
 import { Action, actionText, LoadingDialog, LoadingDialogHost, showConfirm } from './dialogs';
+import { NavigatorView, navigator } from '../../utils/navigator';
 
 describe('title bar', () => {
   it.each([
@@ -73,6 +74,27 @@ describe('dialogs', () => {
     expect(screen.getByRole('dialog', { name: '加载中' })).toBeInTheDocument();
     act(() => handle.close());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('back closes the loading box first and leaves its page; the page closing it later changes nothing', () => {
+    render(
+      <>
+        <NavigatorView />
+        <LoadingDialogHost />
+      </>,
+    );
+    act(() => void navigator.push(<p>first page</p>));
+    act(() => void navigator.push(<p>sending page</p>));
+    let handle!: ReturnType<typeof LoadingDialog.show>;
+    act(() => void (handle = LoadingDialog.show('加载中')));
+    act(() => navigator.back());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('sending page')).toBeVisible();
+    expect(navigator.pages).toHaveLength(2);
+    act(() => handle.close());
+    expect(navigator.pages).toHaveLength(2);
+    act(() => navigator.back());
+    expect(navigator.pages).toHaveLength(1);
   });
 
   it('closes the loading box when the work fails', async () => {

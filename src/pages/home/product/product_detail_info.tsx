@@ -243,7 +243,10 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
 }
 
 /** One star for every whole number from 0 while it is below `star`. */
+const MAX_STARS = 100;
+
 export function starCount(star: unknown): number {
   const value = asNumber(star);
-  return value > 0 ? Math.ceil(value) : 0;
+  // a runaway value from the backend must not blow up the row (an array of 1e10 stars throws)
+  return value > 0 ? Math.min(Math.ceil(value), MAX_STARS) : 0;
 }

@@ -473,6 +473,7 @@ describe('the detail content', () => {
     ['3', 3],
     [undefined, 0],
     [-1, 0],
+    [1e10, 100],
   ])('star %j shows %i stars', (star, count) => {
     expect(starCount(star)).toBe(count);
   });

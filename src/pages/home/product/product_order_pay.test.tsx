@@ -211,6 +211,17 @@ describe('the payment screen', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('asks once for a double tap, and again once the answer is in', async () => {
+    const backend = openPay();
+    tap('微信支付');
+    tap('微信支付');
+    await waitFor(() => expect(wxPays).toHaveLength(1));
+    expect(backend.bodies('getProductOrderPay')).toHaveLength(1);
+    tap('微信支付');
+    await waitFor(() => expect(wxPays).toHaveLength(2));
+    expect(backend.bodies('getProductOrderPay')).toHaveLength(2);
+  });
+
   it('pays a matchmaking membership through its own endpoint, without data_type', async () => {
     const backend = openPay({ vip_type: 1, data_type: null });
     tap('支付宝支付');

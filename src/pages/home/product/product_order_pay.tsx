@@ -3,7 +3,7 @@ import { image } from '../../../assets/images';
 import { wxSettings } from '../../../config';
 import { alipay, type AlipayResult } from '../../../platform/alipay';
 import { onWechatResponse, wechat } from '../../../platform/wechat';
-import { callApi } from '../../../service/envelope';
+import { callApi, type Envelope } from '../../../service/envelope';
 import { asMap, asText, field } from '../../../service/read';
 import type { JsonMap } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
@@ -50,6 +50,8 @@ export default function ProductOrderPay({ order_number, pay_price, data_type, vi
   const stopListening = useRef<(() => void) | null>(null);
   const shellTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const paid = useRef(false);
+  // a second tap before the loading box shows would ask for a second payment
+  const asking = useRef(false);
 
   const isOpen = () => navigator.pages.some((entry) => entry.id === page.id);
 
@@ -124,12 +126,19 @@ export default function ProductOrderPay({ order_number, pay_price, data_type, vi
   };
 
   const orderPay = async (payType: number) => {
-    const user = await utils.getLoginUser();
-    const body: JsonMap = { token: user.token, uid: user.uid, order_number, pay_type: payType };
-    if (vip_type !== 1) body.data_type = data_type ?? null;
-    const answer = await LoadingDialog.run('加载中', () =>
-      callApi(vip_type === 1 ? 'friendsVipPay' : 'getProductOrderPay', body),
-    );
+    if (asking.current) return;
+    asking.current = true;
+    let answer: Envelope | null;
+    try {
+      const user = await utils.getLoginUser();
+      const body: JsonMap = { token: user.token, uid: user.uid, order_number, pay_type: payType };
+      if (vip_type !== 1) body.data_type = data_type ?? null;
+      answer = await LoadingDialog.run('加载中', () =>
+        callApi(vip_type === 1 ? 'friendsVipPay' : 'getProductOrderPay', body),
+      );
+    } finally {
+      asking.current = false;
+    }
     log('支付：', answer ?? 'null');
     if (!accepted(answer)) return;
     if (payType === ALIPAY) await alipayPay(asText(answer.data));

@@ -212,6 +212,18 @@ describe('the address form', () => {
     expect(field('请填写真实姓名')).toHaveValue('赵六');
   });
 
+  it('saves once for a double tap, and may save again after a refusal', async () => {
+    const { backend, result } = openForm(edited, { code: 400, msg: '保存失败' });
+    save();
+    save();
+    await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
+    await waitFor(() => expect(session.toasts).toEqual(['保存失败']));
+    expect(backend.bodies('AddAddressApi')).toHaveLength(1);
+    save();
+    await waitFor(() => expect(backend.bodies('AddAddressApi')).toHaveLength(2));
+    expect(result()).toBe('still open');
+  });
+
   it('closes without a result on back', async () => {
     const { backend, result } = openForm(edited);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

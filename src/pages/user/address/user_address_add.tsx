@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { image } from '../../../assets/images';
 import { asMap, type AnyMap } from '../../../service/read';
@@ -96,6 +96,8 @@ export default function UserAddressAddPage(props: UserAddressAddPageProps) {
   );
   const [picking, setPicking] = useState(false);
   const closePicker = useCallback(() => setPicking(false), []);
+  // a second tap before the loading box shows would save the address twice
+  const saving = useRef(false);
 
   const submitAddress = async () => {
     const values = { name, phone, line, street };
@@ -104,6 +106,16 @@ export default function UserAddressAddPage(props: UserAddressAddPageProps) {
       utils.toasts(failed[1]);
       return;
     }
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await save();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const save = async () => {
     const user = await utils.getLoginUser();
     const body: JsonMap = {
       token: user.token,
