@@ -65,11 +65,19 @@ export const LoadingDialog = {
   },
 };
 
-/** Back closes the top box, as it closes any modal dialog: a request that never ends can't lock the app. */
-function closeTopLoading(): boolean {
-  if (loadingEntries.length === 0) return false;
-  loadingEntries = loadingEntries.slice(0, -1);
-  emitLoading();
+/**
+ * Back closes the top modal layer before it reaches a page: a loading box (a request that never ends can't lock the
+ * app), else a confirmation, as its cancel button does (so no dialog stays over a page that has gone).
+ */
+function closeTopModal(): boolean {
+  if (loadingEntries.length > 0) {
+    loadingEntries = loadingEntries.slice(0, -1);
+    emitLoading();
+    return true;
+  }
+  const cancel = openDialogs[openDialogs.length - 1];
+  if (!cancel) return false;
+  cancel();
   return true;
 }
 
@@ -82,9 +90,9 @@ function subscribeLoading(listener: () => void): () => void {
 export function LoadingDialogHost() {
   const entries = useSyncExternalStore(subscribeLoading, () => loadingEntries);
   useEffect(() => {
-    navigator.backInterceptor = closeTopLoading;
+    navigator.backInterceptor = closeTopModal;
     return () => {
-      if (navigator.backInterceptor === closeTopLoading) navigator.backInterceptor = null;
+      if (navigator.backInterceptor === closeTopModal) navigator.backInterceptor = null;
     };
   }, []);
   const top = entries[entries.length - 1];
@@ -101,35 +109,56 @@ export function LoadingDialogHost() {
 
 // --- Confirmation dialogs
 
-/** "提示" with "取消" and "确认"; a tap outside leaves it open. */
-export function showConfirm(content: string): Promise<Action> {
+/** Closes the open two-button dialogs as their cancel button does, newest first. */
+const openDialogs: (() => void)[] = [];
+
+function twoButtonDialog<C>(options: {
+  title: string;
+  content: string;
+  cancelText: string;
+  confirmText: string;
+  cancelResult: C;
+  onCancel?: () => void;
+}): Promise<Action | C> {
   return new Promise((resolve) => {
+    const settle = (result: Action | C) => {
+      const at = openDialogs.indexOf(cancel);
+      if (at >= 0) openDialogs.splice(at, 1);
+      handler.close();
+      resolve(result);
+    };
+    const cancel = () => {
+      options.onCancel?.();
+      settle(options.cancelResult);
+    };
     const handler = Dialog.show({
-      title: '提示',
-      content,
+      title: options.title,
+      content: options.content,
       closeOnMaskClick: false,
       closeOnAction: false,
       actions: [
         [
-          {
-            key: 'cancel',
-            text: <span style={{ color: '#999999' }}>取消</span>,
-            onClick: () => {
-              handler.close();
-              resolve(Action.Cancel);
-            },
-          },
+          { key: 'cancel', text: <span style={{ color: '#999999' }}>{options.cancelText}</span>, onClick: cancel },
           {
             key: 'ok',
-            text: <span style={{ color: '#ff921c' }}>确认</span>,
-            onClick: () => {
-              handler.close();
-              resolve(Action.Ok);
-            },
+            text: <span style={{ color: '#ff921c' }}>{options.confirmText}</span>,
+            onClick: () => settle(Action.Ok),
           },
         ],
       ],
     });
+    openDialogs.push(cancel);
+  });
+}
+
+/** "提示" with "取消" and "确认"; a tap outside leaves it open. */
+export function showConfirm(content: string): Promise<Action> {
+  return twoButtonDialog({
+    title: '提示',
+    content,
+    cancelText: '取消',
+    confirmText: '确认',
+    cancelResult: Action.Cancel,
   });
 }
 
@@ -139,33 +168,12 @@ export function showTipCard(options: {
   confirmText?: string;
   cancelText?: string;
 }): Promise<Action | undefined> {
-  return new Promise((resolve) => {
-    const handler = Dialog.show({
-      title: '温馨提示',
-      content: options.content,
-      closeOnMaskClick: false,
-      closeOnAction: false,
-      actions: [
-        [
-          {
-            key: 'cancel',
-            text: <span style={{ color: '#999999' }}>{options.cancelText ?? '取消'}</span>,
-            onClick: () => {
-              log('取消');
-              handler.close();
-              resolve(undefined);
-            },
-          },
-          {
-            key: 'ok',
-            text: <span style={{ color: '#ff921c' }}>{options.confirmText ?? '确认'}</span>,
-            onClick: () => {
-              handler.close();
-              resolve(Action.Ok);
-            },
-          },
-        ],
-      ],
-    });
+  return twoButtonDialog({
+    title: '温馨提示',
+    content: options.content,
+    cancelText: options.cancelText ?? '取消',
+    confirmText: options.confirmText ?? '确认',
+    cancelResult: undefined,
+    onCancel: () => log('取消'),
   });
 }

@@ -3,7 +3,7 @@ import { Globals } from '@react-spring/web';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BaseTitleBar } from './base_view_bar';
 import { emptyViewOne, imageWidget, loadTextItem } from './common_widget_page';
-import { Action, actionText, LoadingDialog, LoadingDialogHost, showConfirm } from './dialogs';
+import { Action, actionText, LoadingDialog, LoadingDialogHost, showConfirm, showTipCard } from './dialogs';
 import { NavigatorView, navigator } from '../../utils/navigator';
 
 describe('title bar', () => {
@@ -59,6 +59,17 @@ describe('shared views', () => {
   });
 });
 
+/** The page stack with its first page and the modal layer above it, as the root mounts them. */
+function mountStackWithModals() {
+  render(
+    <>
+      <NavigatorView />
+      <LoadingDialogHost />
+    </>,
+  );
+  act(() => void navigator.push(<p>first page</p>));
+}
+
 describe('dialogs', () => {
   // the dialog's own animation is not what is tested here; on a loaded machine it can outlast any wait
   beforeAll(() => Globals.assign({ skipAnimation: true }));
@@ -77,13 +88,7 @@ describe('dialogs', () => {
   });
 
   it('back closes the loading box first and leaves its page; the page closing it later changes nothing', () => {
-    render(
-      <>
-        <NavigatorView />
-        <LoadingDialogHost />
-      </>,
-    );
-    act(() => void navigator.push(<p>first page</p>));
+    mountStackWithModals();
     act(() => void navigator.push(<p>sending page</p>));
     let handle!: ReturnType<typeof LoadingDialog.show>;
     act(() => void (handle = LoadingDialog.show('加载中')));
@@ -92,6 +97,23 @@ describe('dialogs', () => {
     expect(screen.getByText('sending page')).toBeVisible();
     expect(navigator.pages).toHaveLength(2);
     act(() => handle.close());
+    expect(navigator.pages).toHaveLength(2);
+    act(() => navigator.back());
+    expect(navigator.pages).toHaveLength(1);
+  });
+
+  it.each([
+    ['a confirmation', () => showConfirm('是否确认删除商品?'), Action.Cancel],
+    ['the "温馨提示" card', () => showTipCard({ content: '是否确认删除商品?' }), undefined],
+  ])('back closes %s as its cancel does and leaves the page beneath', async (_name, open, cancelled) => {
+    mountStackWithModals();
+    act(() => void navigator.push(<p>list page</p>));
+    let answer: Promise<Action | undefined> | undefined;
+    act(() => void (answer = open()));
+    await screen.findByText('是否确认删除商品?');
+    act(() => navigator.back());
+    expect(await answer!).toBe(cancelled);
+    await waitFor(() => expect(screen.queryByText('是否确认删除商品?')).toBeNull());
     expect(navigator.pages).toHaveLength(2);
     act(() => navigator.back());
     expect(navigator.pages).toHaveLength(1);
