@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
+    // the whole suite runs its files side by side; a page test that walks several animated steps needs the room
+    testTimeout: 15_000,
     setupFiles: ['./src/test/setup.ts'],
     // antd-mobile's CommonJS build requires CSS files; its ES build goes through Vite like the app
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
