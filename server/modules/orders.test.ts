@@ -292,6 +292,18 @@ describe('group-buy orders', () => {
     expect(await s.post('getProductAddTeamOrder', teamBody(who, teamType, teamId))).toMatchObject({ code: 400, msg });
   });
 
+  it('refuses a second place in a group the user has paid to join', async () => {
+    const who = await s.newUser();
+    const first = await s.post('getProductAddTeamOrder', teamBody(who, 3, OPEN_TEAM));
+    expect(first).toMatchObject({ code: 200 });
+    const number = (first.data as { order_number: string }).order_number;
+    s.db.prepare('UPDATE orders SET status = 1 WHERE order_number = ?').run(number);
+    expect(await s.post('getProductAddTeamOrder', teamBody(who, 3, OPEN_TEAM))).toMatchObject({
+      code: 400,
+      msg: '您已参加该拼团',
+    });
+  });
+
   it('refuses a product without group-buy', async () => {
     const who = await s.newUser();
     const body = { ...teamBody(who, 1), product_id: String(PLAIN) };

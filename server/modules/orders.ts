@@ -385,6 +385,10 @@ export const orders: ServerModule = {
           { product_id: number; leader_user_id: number; size: number; joined: number; end_at: number } | undefined;
         if (!team || team.product_id !== product.id) return fail('该拼团不存在');
         if (team.leader_user_id === auth.user.id) return fail('不能参加自己发起的拼团');
+        const joined = ctx.db
+          .prepare('SELECT 1 FROM orders WHERE user_id = ? AND team_type = 3 AND team_id = ? AND status = 1')
+          .get(auth.user.id, teamId);
+        if (joined) return fail('您已参加该拼团');
         if (team.joined >= team.size) return fail('该拼团已满员');
         // end_at is in epoch seconds
         if (team.end_at * 1000 <= Date.now()) return fail('该拼团已结束');
