@@ -1,10 +1,11 @@
-import { decodeEnvelope, isOk, type Envelope } from '../service/envelope';
-import { asList, asMap, asMaps, asText, type AnyMap } from '../service/read';
+import { decodeEnvelope, isOk } from '../service/envelope';
+import { asList, asMap, asMaps, type AnyMap } from '../service/read';
 import { service_method, type JsonMap } from '../service/service_method';
 import { log } from '../utils/logger';
 import { fenToYuan, totalFen } from '../utils/money';
 import { utils } from '../utils/utils';
 import { lazyState, StateNotifier } from './state_notifier';
+import { showRefusal } from '../utils/refusal';
 
 /** The cart of one shop while its page is open: the rows the backend lists for it and their total. */
 export class TakeoutCartProvide extends StateNotifier {
@@ -19,16 +20,10 @@ export class TakeoutCartProvide extends StateNotifier {
     return decodeEnvelope(text);
   }
 
-  /** Shows a refusal's `msg`; no answer at all shows nothing. */
-  private refuse(answer: Envelope | null): void {
-    const msg = answer ? asText(answer.msg) : '';
-    if (answer && msg !== '') utils.toasts(msg);
-  }
-
   async setCartList(shopId: number): Promise<void> {
     const user = await utils.getLoginUser();
     const answer = await this.send('getCartList', { token: user.token, shop_id: shopId, uid: user.uid });
-    if (!isOk(answer)) return this.refuse(answer);
+    if (!isOk(answer)) return showRefusal(answer);
     const list = asMap(answer.data)?.product_list;
     if (!Array.isArray(list)) return;
     const rows = asMaps(list);
@@ -51,7 +46,7 @@ export class TakeoutCartProvide extends StateNotifier {
       addtype,
       new_price: price,
     });
-    if (!isOk(answer)) return this.refuse(answer);
+    if (!isOk(answer)) return showRefusal(answer);
     // taking one off is no "added to the cart"
     if (addtype === 1) utils.toasts('成功加入购物车！');
     await this.setCartList(shopId);
@@ -61,7 +56,7 @@ export class TakeoutCartProvide extends StateNotifier {
   async setDeleteCar(carIds: string, shopId: number): Promise<void> {
     const user = await utils.getLoginUser();
     const answer = await this.send('getProductDelCart', { token: user.token, uid: user.uid, car_id: carIds });
-    if (!isOk(answer)) return this.refuse(answer);
+    if (!isOk(answer)) return showRefusal(answer);
     await this.setCartList(shopId);
   }
 }

@@ -13,6 +13,7 @@ import { closeKeyboardOutsideInputs } from '../common/page_behaviours';
 import PullToRefresh from '../common/pull_to_refresh';
 import CartNo from './cart_no';
 import styles from './cart_page.module.css';
+import { showRefusal } from '../../utils/refusal';
 
 const ProductOrderPage = lazy(() => import('../home/product/product_order_page'));
 
@@ -32,7 +33,7 @@ function accepted(key: string, text: string | null): Envelope | null {
   const answer = decodeEnvelope(text);
   if (answer === null) return null;
   if (isOk(answer)) return answer;
-  utils.toasts(asText(field(answer, 'msg')));
+  showRefusal(answer);
   return null;
 }
 

@@ -3,18 +3,13 @@ import { isOk, type Envelope } from '../../service/envelope';
 import { asMap, asNumber, asText } from '../../service/read';
 import { storage } from '../../platform/storage';
 import { utils } from '../../utils/utils';
+import { showRefusal } from '../../utils/refusal';
 
 const App = lazy(() => import('../../app'));
 
 /** Pushes a new tab shell at the given tab over the current pages. */
 export function openShell(index: number): void {
   utils.custom_route_navigation(<App index={index} />);
-}
-
-/** Shows a refusal's `msg`; an answer without one shows nothing. */
-export function toastMsg(answer: Envelope): void {
-  const msg = asText(answer.msg);
-  if (msg !== '') utils.toasts(msg);
 }
 
 /**
@@ -39,7 +34,7 @@ export async function saveLogin(data: unknown, idKey: 'uid' | 'id', withShop: bo
 export async function finishLogin(answer: Envelope | null, idKey: 'uid' | 'id', withShop: boolean): Promise<void> {
   if (answer === null) return;
   if (!isOk(answer)) {
-    toastMsg(answer);
+    showRefusal(answer);
     return;
   }
   if (await saveLogin(answer.data, idKey, withShop)) openShell(0);

@@ -3,11 +3,12 @@ import { callApi, isOk } from '../../service/envelope';
 import { utils } from '../../utils/utils';
 import { LoadingDialog } from '../common/dialogs';
 import { closeKeyboardOutsideInputs, MyBehavior } from '../common/page_behaviours';
-import { toastMsg } from './account_common';
+
 import { useAccountForm } from './account_form';
 import { AgreementRow, CloseIcon, FormButton } from './login_widgets';
 import { CodeType } from './verify_code';
 import styles from './login.module.css';
+import { showRefusal } from '../../utils/refusal';
 
 const LoginPage = lazy(() => import('./login_page'));
 
@@ -25,7 +26,7 @@ export default function RegisterPage({ type }: { type: number }) {
     );
     if (answer === null) return;
     if (!isOk(answer)) {
-      toastMsg(answer);
+      showRefusal(answer);
       return;
     }
     form.stopCountdown();

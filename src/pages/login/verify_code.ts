@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { callApi, isOk } from '../../service/envelope';
 import { utils } from '../../utils/utils';
-import { toastMsg } from './account_common';
+import { showRefusal } from '../../utils/refusal';
 
 const READY = '获取验证码';
 const AGAIN = '重新发送';
@@ -91,7 +91,7 @@ export function useCodeButton(type: number, phone: () => string | null | undefin
       s.maySend = 0;
       startTimer();
     } else {
-      toastMsg(answer);
+      showRefusal(answer);
     }
   };
 

@@ -11,6 +11,7 @@ import { usePageLayer } from '../../common/page_layer';
 import ProductDetailInfo, { PtItem, isGroupBuy, type OpenSheet } from './product_detail_info';
 import ProductDetailSpec from './product_detail_spec';
 import styles from './product_detail_page.module.css';
+import { showRefusal } from '../../../utils/refusal';
 
 const LoginPage = lazy(() => import('../../login/login_page'));
 const App = lazy(() => import('../../../app'));
@@ -60,7 +61,7 @@ export default function ProductDetailPage({ id }: { id: number }) {
       log('getProductDetails==========', text ?? 'null');
       const answer = decodeEnvelope(text);
       if (!alive || answer === null) return;
-      if (!isOk(answer)) return utils.toasts(asText(field(answer, 'msg')));
+      if (!isOk(answer)) return showRefusal(answer);
       const data = asMap(answer.data) ?? {};
       const product = asMap(data.details);
       if (!product) return;
@@ -96,7 +97,7 @@ export default function ProductDetailPage({ id }: { id: number }) {
     log(adding ? 'getProductCollect==========' : 'getProductDelCollect==========', text ?? 'null');
     const answer = decodeEnvelope(text);
     if (answer === null) return;
-    if (!isOk(answer)) return utils.toasts(asText(field(answer, 'msg')));
+    if (!isOk(answer)) return showRefusal(answer);
     setCollect(
       adding ? { is_collect: 1, collect_id: field(answer.data, 'collect_id') } : { is_collect: 0, collect_id: 0 },
     );

@@ -1,13 +1,14 @@
 import { lazy, useEffect, useReducer, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { decodeEnvelope, isOk } from '../../../service/envelope';
-import { asList, asMap, asText, field, type AnyMap } from '../../../service/read';
+import { asList, asMap, asText, type AnyMap } from '../../../service/read';
 import { service_method, type JsonValue } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { toFen } from '../../../utils/money';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
 import styles from './product_detail_spec.module.css';
+import { showRefusal } from '../../../utils/refusal';
 
 const LoginPage = lazy(() => import('../../login/login_page'));
 const ProductOrderPage = lazy(() => import('./product_order_page'));
@@ -130,7 +131,7 @@ export default function ProductDetailSpec({
     log('getProductAddCart==========', text ?? 'null');
     const answer = decodeEnvelope(text);
     if (answer === null) return;
-    if (!isOk(answer)) return utils.toasts(asText(field(answer, 'msg')));
+    if (!isOk(answer)) return showRefusal(answer);
     utils.toasts('成功加入购物车！');
     const timer = setTimeout(() => {
       timers.current.delete(timer);

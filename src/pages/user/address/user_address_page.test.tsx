@@ -158,6 +158,10 @@ describe('the address book', () => {
     fireEvent.click(screen.getByText('保存地址'));
     expect(await screen.findByText('张三丰')).toBeInTheDocument();
     expect(backend.bodies('AddAddressApi')[0]).toMatchObject({ id: 11, username: '张三丰' });
+    // the form's result and the page shown again reload once between them
+    await waitFor(() => expect(backend.bodies('userAddressApi')).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.bodies('userAddressApi')).toHaveLength(2);
   });
 
   it('loads again when it is shown again after the form was left by back', async () => {

@@ -62,12 +62,19 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
   const [loaded, setLoaded] = useState(0);
   const [list, setList] = useState<AnyMap[]>([]);
 
-  const setAddressInfo = useCallback(async () => {
-    const user = await utils.getLoginUser();
-    const answer = await callApi('userAddressApi', { token: user.token, uid: user.uid });
-    if (!accepted(answer)) return;
-    setList(asMaps(answer.data));
-    setLoaded(1);
+  // a closed form both calls back and shows this page again: the two reloads share one request
+  const inFlight = useRef<Promise<void> | null>(null);
+  const setAddressInfo = useCallback((): Promise<void> => {
+    inFlight.current ??= (async () => {
+      const user = await utils.getLoginUser();
+      const answer = await callApi('userAddressApi', { token: user.token, uid: user.uid });
+      if (!accepted(answer)) return;
+      setList(asMaps(answer.data));
+      setLoaded(1);
+    })().finally(() => {
+      inFlight.current = null;
+    });
+    return inFlight.current;
   }, []);
 
   const started = useRef(false);
@@ -97,6 +104,8 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
       uid: user.uid,
       address_id: typeof id === 'number' || typeof id === 'string' ? id : null,
     });
+    // a load started before the delete would show the deleted row
+    inFlight.current = null;
     await setAddressInfo();
   };
 

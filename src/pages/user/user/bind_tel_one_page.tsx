@@ -1,9 +1,10 @@
 import { lazy, useState } from 'react';
 import { callApi, isOk } from '../../../service/envelope';
 import { utils } from '../../../utils/utils';
-import { toastMsg } from '../../login/account_common';
+
 import { CodeType, useCodeButton } from '../../login/verify_code';
 import { FormPage, SubmitBtn, codeRow, textRow } from './codeInput_template';
+import { showRefusal } from '../../../utils/refusal';
 
 const BindTelTwoPage = lazy(() => import('./bind_tel_two_page'));
 
@@ -31,7 +32,7 @@ export default function BindTelOnePage({ mobileStr, mobile }: BindTelOnePageProp
     });
     if (answer === null) return;
     if (isOk(answer)) utils.custom_route_navigation(<BindTelTwoPage />);
-    else toastMsg(answer);
+    else showRefusal(answer);
   };
 
   return (

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { callApi, isOk } from '../../../service/envelope';
 import { utils } from '../../../utils/utils';
-import { openShell, toastMsg } from '../../login/account_common';
+import { openShell } from '../../login/account_common';
 import { CodeType, useCodeButton } from '../../login/verify_code';
 import { CodeInput, FormPage, SubmitBtn, codeRow, inputRow } from './codeInput_template';
+import { showRefusal } from '../../../utils/refusal';
 
 /** Step 2 of "修改绑定手机": the new phone with its own code; then the me tab opens afresh. */
 export default function BindTelTwoPage() {
@@ -25,7 +26,7 @@ export default function BindTelTwoPage() {
     });
     if (answer === null) return;
     if (isOk(answer)) openShell(4);
-    else toastMsg(answer);
+    else showRefusal(answer);
   };
 
   return (

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { callApi, isOk } from '../../../service/envelope';
 import { utils } from '../../../utils/utils';
-import { openShell, toastMsg } from '../../login/account_common';
+import { openShell } from '../../login/account_common';
 import { CodeType, useCodeButton } from '../../login/verify_code';
 import { CodeInput, FormPage, SubmitBtn, codeRow, inputRow, textRow } from './codeInput_template';
+import { showRefusal } from '../../../utils/refusal';
 
 export interface ChangePwdPageProps {
   /** The phone as the backend masks it, shown. */
@@ -34,7 +35,7 @@ export default function ChangePwdPage({ mobileStr, mobile }: ChangePwdPageProps)
     });
     if (answer === null) return;
     if (isOk(answer)) openShell(4);
-    else toastMsg(answer);
+    else showRefusal(answer);
   };
 
   // a password may hold letters, so the two password fields bring up the full keyboard

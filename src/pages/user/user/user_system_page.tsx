@@ -8,9 +8,10 @@ import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
 import { closePage, coverPicture } from '../../common/page_behaviours';
-import { toastMsg } from '../../login/account_common';
+
 import { useWechatAuth } from '../../login/wechat_auth';
 import styles from './user_account.module.css';
+import { showRefusal } from '../../../utils/refusal';
 
 const ChangePwdPage = lazy(() => import('./change_pwd_page'));
 const BindTelOnePage = lazy(() => import('./bind_tel_one_page'));
@@ -42,7 +43,7 @@ export default function UserSystemPage({ mobileStr, mobile, userinfo }: UserSyst
       if (answer === null) return;
       // the binding is shown only once the backend has taken it
       if (!isOk(answer)) {
-        toastMsg(answer);
+        showRefusal(answer);
         return;
       }
       userinfo.wx_openid = user.unionid;
