@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
@@ -24,15 +23,7 @@ vi.mock('./product_detail_spec', () => ({
 // the bottom sheet without its slide, which jsdom's frames don't finish reliably
 vi.mock('antd-mobile', async (original) => ({
   ...(await original<typeof import('antd-mobile')>()),
-  Popup: ({ visible, children, onMaskClick }: { visible: boolean; children: ReactNode; onMaskClick: () => void }) =>
-    visible ? (
-      <div data-testid="bottom-sheet">
-        <button type="button" onClick={onMaskClick}>
-          遮罩
-        </button>
-        {children}
-      </div>
-    ) : null,
+  Popup: (await import('../../../test/plain_popup')).PlainPopup,
 }));
 vi.mock('../../login/login_page', () => ({ default: () => <p data-testid="login-page">登录</p> }));
 vi.mock('../../../app', () => ({ default: (props: AnyMap) => <p data-testid="app-shell">{JSON.stringify(props)}</p> }));

@@ -8,6 +8,12 @@ import { LoadingDialog } from '../../common/dialogs';
 import { fakeListLayout, pullDown, pullUp } from '../../common/pull_to_refresh_testing';
 import ProductPage, { nextPriceSort, type ProductPageProps } from './product_page';
 
+// the filter drawer without its slide, which jsdom's frames don't finish reliably
+vi.mock('antd-mobile', async (original) => ({
+  ...(await original<typeof import('antd-mobile')>()),
+  Popup: (await import('../../../test/plain_popup')).PlainPopup,
+}));
+
 vi.mock('../../common/placeholder_page', () => ({
   default: ({ title }: { title: string }) => <h1 data-testid="placeholder">{title}</h1>,
 }));
