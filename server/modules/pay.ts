@@ -28,6 +28,7 @@ const PAY_TTL_MS = 2 * 3_600_000;
 const ALIPAY_APP_ID = '2021000000000000';
 const MCH_ID = '1900000109';
 const TEAM_HOURS = 24;
+const CLOSED_ORDER = 4;
 
 interface OrderRow {
   id: number;
@@ -160,6 +161,7 @@ function orderPay(body: Body, db: Db, appid: string): Answer {
     .prepare('SELECT * FROM orders WHERE order_number = ? AND user_id = ?')
     .get(text(body, 'order_number'), auth.user.id) as OrderRow | undefined;
   if (!order) return fail('订单不存在');
+  if (order.status === CLOSED_ORDER) return fail('订单已取消');
   if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
   const payType = int(body, 'pay_type', 0);
   if (payType === ALIPAY) return ok(alipayOrderString(db, order));
