@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer, type Who } from '../test_kit';
 import { settleOrders, shipOrder, type OrderRow } from './my_orders';
-import { insertOrder, newTeam, seedDemoOrders, type Product } from './my_orders_seed';
+import { insertOrder, newTeam, seedDemoOrders, type Draft, type Product } from './my_orders_seed';
 
 const A: Who = { uid: 501, token: 'tok-orders-a' };
 const B: Who = { uid: 502, token: 'tok-orders-b' };
@@ -24,7 +24,7 @@ afterAll(async () => {
 
 type Rec = Record<string, unknown> & { id: number; status_info: { msg: string; orderStatus: number } };
 
-const order = (who: Who, draft: Omit<Parameters<typeof insertOrder>[1], 'user'>) =>
+const order = (who: Who, draft: Omit<Draft, 'user' | 'hoursAgo'> & { hoursAgo?: number }) =>
   insertOrder(s.db, { user: who.uid, hoursAgo: 1, ...draft });
 const row = (id: number) => s.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
 const list = (who: Who, type: number, page = 1, num = 10) =>

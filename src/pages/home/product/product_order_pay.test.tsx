@@ -50,6 +50,7 @@ beforeEach(async () => {
       wxPays.push(request);
       return true;
     },
+    shareWebPage: async () => true,
   };
   setWechatSdk(fake);
   setAlipaySdk({
