@@ -54,8 +54,8 @@ export default function UserOrderTeamDetails({ product_id, team_id, lines, order
         <div className={styles.band} />
         <div className={styles.teamLines}>{lines.map((line, i) => orderLine(line, i))}</div>
         <div className={styles.teamBlock}>
-          <span className={styles.teamHeadline}>{`${asText(first.team_num)}份成团  拼团中`}</span>
-          <span className={styles.teamOpen}>
+          <span className={styles.teamHeadline} data-testid="team-headline">{`${asText(first.team_num)}份成团  拼团中`}</span>
+          <span className={styles.teamOpen} data-testid="team-open">
             再购买<em>{`${asText(first.sy_num)}份`}</em>即可拼团成功
           </span>
           <span className={styles.teamTime} data-testid="team-countdown">
