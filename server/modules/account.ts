@@ -408,7 +408,7 @@ async function sendWx(
 
 export const account: ServerModule = {
   name: 'account',
-  schema,
+  migrations: { 1: schema },
   handlers: {
     verifyCodeApi,
     registerApi,
