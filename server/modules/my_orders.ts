@@ -12,7 +12,7 @@ import { int, money } from '../read';
 import { seedDemoOrders, seedGroupOpeners } from './my_orders_seed';
 
 const schema = `
-CREATE TABLE IF NOT EXISTS order_progress (
+CREATE TABLE order_progress (
   order_id INTEGER PRIMARY KEY,
   -- 1 cancelled by the buyer, 2 refunded
   closed_as INTEGER NOT NULL DEFAULT 0,
@@ -28,7 +28,8 @@ CREATE TABLE IF NOT EXISTS order_progress (
 CREATE INDEX IF NOT EXISTS orders_by_user_status ON orders (user_id, status, id);
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders (status);
 CREATE INDEX IF NOT EXISTS orders_by_team ON orders (team_id, team_type);
-CREATE INDEX IF NOT EXISTS teams_by_end ON teams (end_at);`;
+CREATE INDEX IF NOT EXISTS teams_by_end ON teams (end_at);
+CREATE INDEX IF NOT EXISTS coupons_by_order ON coupons (used_order_id);`;
 
 export const UNPAID = 0;
 export const PAID = 1;
@@ -456,7 +457,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const myOrders: ServerModule = {
   name: 'my_orders',
-  schema,
+  migrations: { 3: schema },
   seed: (db) => {
     seedGroupOpeners(db);
     seedDemoOrders(db);
