@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, newUser, openShell, type Api, type Login } from './fixtures';
+import { test, expect, newUser, openShell, addAddress, beijing, type Api, type Login } from './fixtures';
 
 // seeded goods
 const APPLE = '烟台红富士苹果'; // plain
@@ -17,25 +17,18 @@ async function productId(api: Api, title: string): Promise<number> {
   )!.id;
 }
 
+/** A new user with a default address, in the tab shell. */
+async function shopper(page: Page, api: Api, baseURL: string): Promise<Login> {
+  const user = await newUser(baseURL);
+  await addAddress(api, user, beijing, true);
+  await openShell(page, user);
+  return user;
+}
+
 async function openProduct(page: Page, title: string) {
   await page.getByRole('tab', { name: '商品' }).click();
   await page.getByRole('tabpanel', { name: '商品' }).getByRole('link', { name: title }).first().click();
   await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
-}
-
-async function addAddress(api: Api, user: Login) {
-  const answer = await api('AddAddressApi', '/app/Address/add_address', {
-    ...user,
-    username: '张三',
-    mobile: '13812345678',
-    province_id: '110000',
-    city_id: '110100',
-    county_id: '110105',
-    address: '建国路88号',
-    is_default: 1,
-    type: 1,
-  });
-  expect(answer.code).toBe(200);
 }
 
 /** The goods go into the cart through the backend; the cart tab checks them out to "订单结算". */
@@ -136,9 +129,7 @@ const overlays: [string, Opened][] = [
 
 for (const [name, { open, beneath }] of overlays) {
   test(`back with ${name} open closes it, and the page beneath stays`, async ({ page, api, baseURL }) => {
-    const user = await newUser(baseURL!);
-    await addAddress(api, user);
-    await openShell(page, user);
+    const user = await shopper(page, api, baseURL!);
     const overlay = await open(page, api, user);
     await expect(overlay).toBeVisible();
     await page.goBack();
@@ -151,9 +142,7 @@ for (const [name, { open, beneath }] of overlays) {
 }
 
 test('an ID number ending in X can be typed and orders imported goods', async ({ page, api, baseURL }) => {
-  const user = await newUser(baseURL!);
-  await addAddress(api, user);
-  await openShell(page, user);
+  const user = await shopper(page, api, baseURL!);
   await checkout(page, api, user, CHOCOLATE);
   const field = page.getByPlaceholder('请输入收件人真实身份证号码');
   // a keyboard with letters, not the numeric keypad that has no X
@@ -195,9 +184,7 @@ test.describe('on a phone with a notch', () => {
     api,
     baseURL,
   }) => {
-    const user = await newUser(baseURL!);
-    await addAddress(api, user);
-    await openShell(page, user);
+    const user = await shopper(page, api, baseURL!);
     const tabBar = page.getByRole('tablist');
     await above(tabBar.getByRole('tab', { name: '首页' }));
 
@@ -270,4 +257,24 @@ test('a "活动" chip of the filter drawer filters the goods by that activity', 
   await expect(tab.getByRole('link')).toHaveCount(groupBuys.length);
   await expect(tab.getByRole('link', { name: ORANGE })).toBeVisible();
   await expect(tab.getByRole('link', { name: APPLE })).toHaveCount(0);
+});
+
+test('long-list rows skip their off-screen work, and pictures come lazily at the size shown', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('tab', { name: '商品' }).click();
+  const row = page.getByRole('tabpanel', { name: '商品' }).getByRole('link').first();
+  await expect(row).toBeVisible();
+  expect(await row.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('auto');
+  const picture = row.locator('img').first();
+  await expect(picture).toHaveAttribute('loading', 'lazy');
+  await expect(picture).toHaveAttribute('decoding', 'async');
+  const shown = (await picture.boundingBox())!;
+  const src = new URL((await picture.getAttribute('src'))!);
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  expect(Number(src.searchParams.get('w'))).toBe(Math.ceil(shown.width * ratio));
+  expect(Number(src.searchParams.get('h'))).toBe(Math.ceil(shown.height * ratio));
+  // the backend draws it at that size
+  const svg = await (await page.request.get(src.href)).text();
+  expect(svg).toContain(`width="${src.searchParams.get('w')}" height="${src.searchParams.get('h')}"`);
 });
