@@ -2,6 +2,8 @@ import { image } from '../../../assets/images';
 import { callApi } from '../../../service/envelope';
 import { asText } from '../../../service/read';
 import { log } from '../../../utils/logger';
+import { pictureAt } from '../../../utils/picture_url';
+import { utils } from '../../../utils/utils';
 import { teamFromAnswer, type MemberCell, type TeamState } from './order_records';
 import styles from './user_order_detail.module.css';
 
@@ -20,7 +22,11 @@ export function getTeamList(members: readonly MemberCell[]) {
         <div key={index} className={styles.avatarCell} data-kind={member.url_type === 1 ? 'member' : 'open'}>
           <img
             className={member.url_type === 1 ? styles.avatar : styles.avatarOpen}
-            src={member.url_type === 1 ? asText(member.headimg) : image(member.headimg)}
+            src={
+              member.url_type === 1
+                ? pictureAt(asText(member.headimg), utils.setWidth(90), utils.setWidth(90))
+                : image(member.headimg)
+            }
             alt={member.url_type === 1 ? '团员' : '待参团'}
           />
           {index === 0 && <span className={styles.leaderBadge}>拼主</span>}

@@ -6,6 +6,7 @@ import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { fakeWechat } from '../../login/account_test_kit';
+import { LoadingDialogHost } from '../../common/dialogs';
 import UserOrderTeamDetails from './user_orde_team_details';
 
 vi.mock('antd-mobile', async (original) => ({
@@ -35,7 +36,12 @@ const member = (i: number, open: number, end = 3725) => ({
 
 async function open(answer: FakeAnswer) {
   const backend = fakeBackend({ teamDetailsApi: () => answer });
-  render(<NavigatorView />);
+  render(
+    <>
+      <NavigatorView />
+      <LoadingDialogHost />
+    </>,
+  );
   act(() => void navigator.push(<p>订单</p>));
   act(() => void navigator.push(<UserOrderTeamDetails product_id={105} team_id={41} lines={lines} order={order} />));
   await waitFor(() => expect(backend.sent).toHaveLength(1));

@@ -1,12 +1,12 @@
-import { Popup } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { AnyMap } from '../../../service/read';
 import { asNumber, asText } from '../../../service/read';
-import { navigator, useBackHandler, usePage } from '../../../utils/navigator';
+import { navigator, usePage } from '../../../utils/navigator';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadingView } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
 import { usePageLayer } from '../../common/page_layer';
+import { Sheet } from '../../common/sheet';
 import TimerCountDownPage from '../../common/timer_count_down_page';
 import { orderInvitationLink, SHARE_TEXT, type TeamState } from './order_records';
 import { getTeam, getTeamList } from './team_avatars';
@@ -30,13 +30,6 @@ export default function UserOrderTeamDetails({ product_id, team_id, lines, order
   const [team, setTeam] = useState<TeamState | null>(null);
   const [sharing, setSharing] = useState(false);
 
-  // back closes the share sheet before the page
-  useBackHandler(() => {
-    if (!sharing) return false;
-    setSharing(false);
-    return true;
-  });
-
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -54,7 +47,10 @@ export default function UserOrderTeamDetails({ product_id, team_id, lines, order
         <div className={styles.band} />
         <div className={styles.teamLines}>{lines.map((line, i) => orderLine(line, i))}</div>
         <div className={styles.teamBlock}>
-          <span className={styles.teamHeadline} data-testid="team-headline">{`${asText(first.team_num)}份成团  拼团中`}</span>
+          <span
+            className={styles.teamHeadline}
+            data-testid="team-headline"
+          >{`${asText(first.team_num)}份成团  拼团中`}</span>
           <span className={styles.teamOpen} data-testid="team-open">
             再购买<em>{`${asText(first.sy_num)}份`}</em>即可拼团成功
           </span>
@@ -75,7 +71,7 @@ export default function UserOrderTeamDetails({ product_id, team_id, lines, order
     <div ref={layer.ref} className={`${layer.className} ${styles.page}`}>
       <BaseViewBar titleBar={<BaseTitleBar title="拼团详情" leadingOnTap={() => closePage(page)} />} />
       {pageInit()}
-      <Popup visible={sharing} destroyOnClose onMaskClick={() => setSharing(false)} getContainer={layer.getContainer}>
+      <Sheet visible={sharing} destroyOnClose onClose={() => setSharing(false)} getContainer={layer.getContainer}>
         <Suspense fallback={null}>
           {sharing && (
             <ShareTemplate
@@ -86,7 +82,7 @@ export default function UserOrderTeamDetails({ product_id, team_id, lines, order
             />
           )}
         </Suspense>
-      </Popup>
+      </Sheet>
     </div>
   );
 }
