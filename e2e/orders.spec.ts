@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, presetDevice, swipe, type Api, type Login } from './fixtures';
+import { test, expect, addAddress, beijing, newUser, presetDevice, swipe, type Api, type Login } from './fixtures';
 
 type Order = Record<string, unknown> & {
   id: number;
@@ -156,18 +156,7 @@ test('an unpaid order is paid again through the WeChat sandbox', async ({ page, 
 
 test('an order placed at checkout is listed to pay', async ({ page, baseURL, api }) => {
   const user = await newUser(baseURL!);
-  const address = await api('AddAddressApi', '/app/Address/add_address', {
-    ...user,
-    username: '张三',
-    mobile: '13812345678',
-    province_id: '110000',
-    city_id: '110100',
-    county_id: '110105',
-    address: '建国路88号',
-    is_default: 1,
-    type: 1,
-  });
-  expect(address.code).toBe(200);
+  await addAddress(api, user, beijing, true);
   const info = await api('getProductOrderInfo', '/app/Order/order_info', {
     ...user,
     product_id: 101,
