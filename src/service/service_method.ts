@@ -1,9 +1,12 @@
 import { config } from '../config';
 import { log } from '../utils/logger';
+import { storage } from '../platform/storage';
+import { loadedSpecOf, specOf, type BodyOf, type DataOf, type EndpointSpec } from './contract';
 import { endpointPaths, type EndpointKey } from './endpoints';
+import type { Envelope } from './envelope';
+import type { JsonMap } from './json';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue | undefined };
-export type JsonMap = { [key: string]: JsonValue | undefined };
+export type { JsonMap, JsonValue } from './json';
 
 /** Absolute URL of an endpoint key, or '' when the table lacks it. */
 export function endpointUrl(key: string): string {
@@ -52,13 +55,49 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
-async function send(key: string, body: JsonMap): Promise<string | null> {
+/** The login's `uid`/`token` placed where the body schema declares them, beside the keys the page sent. */
+async function withLogin(shape: string[], sent: JsonMap): Promise<JsonMap> {
+  const login: JsonMap = { token: await storage.getString('token'), uid: await storage.getInt('user_id') };
+  // each login key follows the nearest key before it in the schema that the page sent, else it leads
+  const after = new Map<string | null, string[]>();
+  shape.forEach((key, i) => {
+    if (!(key in login)) return;
+    const anchor =
+      shape
+        .slice(0, i)
+        .reverse()
+        .find((k) => !(k in login) && k in sent) ?? null;
+    after.set(anchor, [...(after.get(anchor) ?? []), key]);
+  });
+  const body: JsonMap = {};
+  for (const key of after.get(null) ?? []) body[key] = login[key];
+  for (const [key, value] of Object.entries(sent)) {
+    if (key in login && shape.includes(key)) continue;
+    body[key] = value;
+    for (const loginKey of after.get(key) ?? []) body[loginKey] = login[loginKey];
+  }
+  return body;
+}
+
+/** The answer as the pages read it: `data` and the declared extra fields decoded through the contract. */
+export function decodeAnswer(spec: EndpointSpec | undefined, answer: Envelope): Envelope {
+  if (!spec) return answer;
+  const decoded: Envelope = { ...answer, data: spec.data.safeParse(answer.data).data };
+  for (const [key, schema] of Object.entries(spec.extra ?? {})) decoded[key] = schema.safeParse(answer[key]).data;
+  return decoded;
+}
+
+async function send(key: EndpointKey, sent: JsonMap): Promise<Envelope | null> {
   const url = endpointUrl(key);
   log('url: ', url);
   try {
+    if (url === '') throw new Error(`No endpoint for key "${key}"`);
+    const spec = loadedSpecOf(key) ?? (await specOf(key));
+    const shape = Object.keys(spec?.body.shape ?? {});
+    // no wait where the body carries no login: the request leaves at once
+    const body = shape.includes('uid') || shape.includes('token') ? await withLogin(shape, sent) : sent;
     const json = JSON.stringify(body);
     log('body: ', body);
-    if (url === '') throw new Error(`No endpoint for key "${key}"`);
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -70,16 +109,28 @@ async function send(key: string, body: JsonMap): Promise<string | null> {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new Error('The answer is not a JSON object');
     }
-    return text;
+    log(`${key}==========`, parsed);
+    return decodeAnswer(spec, parsed as Envelope);
   } catch (error) {
     log('====================>', error instanceof Error ? error.message : String(error));
     return null;
   }
 }
 
+/** A decoded answer: `code` and `msg` as sent, `data` typed by the contract. */
+export interface Answer<K extends EndpointKey> {
+  code: unknown;
+  msg: unknown;
+  data: DataOf<K>;
+  [extra: string]: unknown;
+}
+
+const request = <K extends EndpointKey>(key: K, body: BodyOf<K> = {} as BodyOf<K>): Promise<Answer<K> | null> =>
+  send(key, body as JsonMap) as Promise<Answer<K> | null>;
+
 export const service_method = {
-  /** Posts the body to the endpoint; the answer text, or null on any failure. Never rejects. */
-  request: (key: EndpointKey | string, body: JsonMap = {}): Promise<string | null> => send(key, body),
+  /** Posts the body to the endpoint; the decoded answer, or null on any failure. Never rejects. */
+  request,
   /** The same operation under its second name. */
-  requestItem: (key: EndpointKey | string, body: JsonMap = {}): Promise<string | null> => send(key, body),
+  requestItem: request,
 };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { useProductOrder } from '../../../provide/product_order_provide';
-import { callApi } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMaps, asText, type AnyMap } from '../../../service/read';
 import { navigator, usePage } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
@@ -66,8 +66,7 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
   const inFlight = useRef<Promise<void> | null>(null);
   const setAddressInfo = useCallback((): Promise<void> => {
     inFlight.current ??= (async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('userAddressApi', { token: user.token, uid: user.uid });
+      const answer = await service_method.request('userAddressApi', {});
       if (!accepted(answer)) return;
       setList(asMaps(answer.data));
       setLoaded(1);
@@ -98,10 +97,7 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
   const delAddress = async (id: unknown) => {
     const action = await showConfirm('是否确认删除收货地址?');
     if (action !== Action.Ok) return;
-    const user = await utils.getLoginUser();
-    await callApi('userAddressDel', {
-      token: user.token,
-      uid: user.uid,
+    await service_method.request('userAddressDel', {
       address_id: typeof id === 'number' || typeof id === 'string' ? id : null,
     });
     // a load started before the delete would show the deleted row
