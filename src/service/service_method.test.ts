@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { setLogSink } from '../utils/logger';
 import { endpointPaths, type EndpointKey } from './endpoints';
+import { storage } from '../platform/storage';
 import { service_method } from './service_method';
 
 interface Seen {
@@ -186,5 +187,41 @@ describe('service_method.request', () => {
       ['/app/Car/car_list', '{"token":null,"shop_id":1,"uid":null}'],
       ['/app/Car/car_list', '{"token":null,"shop_id":1,"uid":null}'],
     ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['leads where the schema leads', () => service_method.request('getCartList'), '{"token":"tk","uid":5}'],
+    [
+      'follows the key before it in the schema',
+      () => service_method.request('getCartList', { shop_id: 2 }),
+      '{"token":"tk","shop_id":2,"uid":5}',
+    ],
+    [
+      'trails the fields it follows',
+      () => service_method.request('getProductDetails', { product_id: 9 }),
+      '{"product_id":9,"uid":5,"token":"tk"}',
+    ],
+    [
+      'replaces a login a page still sends',
+      () => service_method.request('userAddressDel', { uid: 1, token: 'old', address_id: 3 } as never),
+      '{"token":"tk","uid":5,"address_id":3}',
+    ],
+    [
+      'is not added where the body carries none',
+      () => service_method.request('msgLogin', { mobile: '13800000000', password: 'p' }),
+      '{"mobile":"13800000000","password":"p"}',
+    ],
+  ])('the login %s', async (_case, call, sent) => {
+    await storage.setString('token', 'tk');
+    await storage.setInt('user_id', 5);
+    reply(200, 'application/json; charset=utf-8', '{"code":200}');
+    await call();
+    expect(seen.map((s) => s.body)).toEqual([sent]);
+  });
+
+  it('decodes data through the contract: a wrongly typed field reads as absent, the rest is kept', async () => {
+    reply(200, 'application/json; charset=utf-8', '{"code":200,"msg":"","data":{"collect_id":[1],"more":2}}');
+    const answer = await service_method.request('getProductCollect', { product_id: 1 });
+    expect(answer?.data).toEqual({ more: 2 });
   });
 });
