@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from './platform/storage';
 import { fakeBackend, type FakeAnswer } from './test/fake_backend';
 import { NavigatorView, navigator } from './utils/navigator';
-import { loadedSpecOf } from './service/contract';
-import type { Envelope } from './service/envelope';
-import { decodeAnswer, type Answer } from './service/service_method';
+import type { Answer } from './service/service_method';
 import Splash, { builtInPicture, startPictureOf } from './splash';
 
 vi.mock('./app', () => ({ default: () => 'tab shell' }));
@@ -32,9 +30,8 @@ async function start(answer: FakeAnswer | Promise<FakeAnswer>) {
   return backend;
 }
 
-/** The answer as the request layer hands it to the page. */
-const decoded = (answer: FakeAnswer) =>
-  decodeAnswer(loadedSpecOf('appadInfo'), answer as Envelope) as Answer<'appadInfo'>;
+/** The answer as the request layer hands it to the page: read before the first paint, so as sent. */
+const decoded = (answer: FakeAnswer) => answer as Answer<'appadInfo'>;
 
 const picture = () => document.querySelector('section img');
 

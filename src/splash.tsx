@@ -3,6 +3,7 @@ import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import launchImage from './assets/images/launch_image.jpg';
 import { storage } from './platform/storage';
 import { isOk } from './service/envelope';
+import { asMap } from './service/read';
 import type { Answer } from './service/service_method';
 import { service_method } from './service/service_method';
 import { log } from './utils/logger';
@@ -32,7 +33,7 @@ function integerOf(value: unknown): number | null {
 /** What an appadInfo answer shows: the backend's picture for its seconds, else the built-in one for 3. */
 export function startPictureOf(answer: Answer<'appadInfo'> | null): StartPicture {
   if (!isOk(answer)) return builtInPicture;
-  const data = answer.data;
+  const data = asMap(answer.data);
   const url = data?.icon1;
   const seconds = integerOf(data?.longtime);
   if (typeof url !== 'string' || seconds === null) return builtInPicture;

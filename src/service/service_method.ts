@@ -1,7 +1,6 @@
 import { config } from '../config';
 import { log } from '../utils/logger';
-import { storage } from '../platform/storage';
-import { loadedSpecOf, specOf, type BodyOf, type DataOf, type EndpointSpec } from './contract';
+import type { BodyOf, DataOf, FirstScreenKey } from './contract';
 import { endpointPaths, type EndpointKey } from './endpoints';
 import type { Envelope } from './envelope';
 import type { JsonMap } from './json';
@@ -55,47 +54,29 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
-/** The login's `uid`/`token` placed where the body schema declares them, beside the keys the page sent. */
-async function withLogin(shape: string[], sent: JsonMap): Promise<JsonMap> {
-  const login: JsonMap = { token: await storage.getString('token'), uid: await storage.getInt('user_id') };
-  // each login key follows the nearest key before it in the schema that the page sent, else it leads
-  const after = new Map<string | null, string[]>();
-  shape.forEach((key, i) => {
-    if (!(key in login)) return;
-    const anchor =
-      shape
-        .slice(0, i)
-        .reverse()
-        .find((k) => !(k in login) && k in sent) ?? null;
-    after.set(anchor, [...(after.get(anchor) ?? []), key]);
-  });
-  const body: JsonMap = {};
-  for (const key of after.get(null) ?? []) body[key] = login[key];
-  for (const [key, value] of Object.entries(sent)) {
-    if (key in login && shape.includes(key)) continue;
-    body[key] = value;
-    for (const loginKey of after.get(key) ?? []) body[loginKey] = login[loginKey];
-  }
-  return body;
+type Contract = typeof import('./contract');
+let contract: Contract | null = null;
+
+/** The contract's code, loaded with the first request after the first screen; null before. */
+export async function loadContract(): Promise<Contract> {
+  contract ??= await import('./contract');
+  return contract;
 }
 
-/** The answer as the pages read it: `data` and the declared extra fields decoded through the contract. */
-export function decodeAnswer(spec: EndpointSpec | undefined, answer: Envelope): Envelope {
-  if (!spec) return answer;
-  const decoded: Envelope = { ...answer, data: spec.data.safeParse(answer.data).data };
-  for (const [key, schema] of Object.entries(spec.extra ?? {})) decoded[key] = schema.safeParse(answer[key]).data;
-  return decoded;
-}
+// Answered before the start picture paints: read by its page's own readers, so the first screen loads no schemas
+// (the server still checks its body).
+const FIRST_SCREEN: ReadonlySet<EndpointKey> = new Set<FirstScreenKey>(['appadInfo']);
 
 async function send(key: EndpointKey, sent: JsonMap): Promise<Envelope | null> {
   const url = endpointUrl(key);
   log('url: ', url);
   try {
     if (url === '') throw new Error(`No endpoint for key "${key}"`);
-    const spec = loadedSpecOf(key) ?? (await specOf(key));
-    const shape = Object.keys(spec?.body.shape ?? {});
-    // no wait where the body carries no login: the request leaves at once
-    const body = shape.includes('uid') || shape.includes('token') ? await withLogin(shape, sent) : sent;
+    const c = FIRST_SCREEN.has(key) ? null : (contract ?? (await loadContract()));
+    const spec = c ? (c.loadedSpecOf(key) ?? (await c.specOf(key))) : undefined;
+    const made = spec && c ? c.bodyFor(spec, sent) : sent;
+    // a body without a login is sent within the same tick, as before the contract
+    const body = made instanceof Promise ? await made : made;
     const json = JSON.stringify(body);
     log('body: ', body);
     const response = await fetch(url, {
@@ -110,7 +91,7 @@ async function send(key: EndpointKey, sent: JsonMap): Promise<Envelope | null> {
       throw new Error('The answer is not a JSON object');
     }
     log(`${key}==========`, parsed);
-    return decodeAnswer(spec, parsed as Envelope);
+    return spec && c ? c.decodeAnswer(spec, parsed as Envelope) : (parsed as Envelope);
   } catch (error) {
     log('====================>', error instanceof Error ? error.message : String(error));
     return null;

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { EndpointKey } from '../endpoints';
 import type { Envelope } from '../envelope';
 import { asMaps, asNumber, asText } from '../read';
-import { decodeAnswer, service_method } from '../service_method';
+import { service_method } from '../service_method';
 import { contract } from './all';
-import { areaOf, specOf, type ContractKey } from './index';
+import { areaOf, decodeAnswer, specOf, type ContractKey } from './index';
 
 /** An answer of the key as the request layer hands it to its page. */
 const read = (key: ContractKey, answer: Record<string, unknown>) =>
@@ -26,15 +26,7 @@ describe('the contract', () => {
 
 // Malformed answers, read as each page reads them: never a throw, the page's defaults where a field is bad.
 describe.each<[string, ContractKey, Record<string, unknown>, (answer: Envelope) => unknown, unknown]>([
-  // app shell
-  ['start picture: a list for data', 'appadInfo', { data: [1, 2] }, (a) => a.data, undefined],
-  [
-    'start picture: a number for the url',
-    'appadInfo',
-    { data: { icon1: 7, longtime: '5' } },
-    (a) => a.data,
-    { longtime: '5' },
-  ],
+  // app shell (the start picture is read raw, before the first screen; its page's tests cover it)
   ['agreement: a map for the html', 'appXieYi', { data: { content: { html: 'x' } } }, (a) => a.data, {}],
   [
     'version: a text for the number',

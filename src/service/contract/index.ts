@@ -22,7 +22,9 @@
 //   the body against the schema, and the answer comes back decoded with `data` typed.
 // Areas load with the first request of one of their keys, never with the first screen.
 import type * as z from 'zod/mini';
+import { storage } from '../../platform/storage';
 import type { EndpointKey } from '../endpoints';
+import type { Envelope } from '../envelope';
 import type { JsonMap } from '../json';
 
 export interface EndpointSpec {
@@ -52,8 +54,15 @@ export type BodyOf<K extends EndpointKey> = K extends ContractKey
   ? Omit<z.input<Areas[K]['body']>, 'uid' | 'token'> & JsonMap
   : JsonMap;
 
+/** Keys answered before the first screen paints: the app reads them raw, its page's readers being lenient. */
+export type FirstScreenKey = 'appadInfo';
+
 /** The decoded `data` of a key's answer. */
-export type DataOf<K extends EndpointKey> = K extends ContractKey ? z.output<Areas[K]['data']> : unknown;
+export type DataOf<K extends EndpointKey> = K extends FirstScreenKey
+  ? unknown
+  : K extends ContractKey
+    ? z.output<Areas[K]['data']>
+    : unknown;
 
 type Loader = () => Promise<{ default: AreaSpec }>;
 
@@ -133,4 +142,42 @@ export async function specOf(key: EndpointKey): Promise<EndpointSpec | undefined
 /** Loads every area, e.g. at idle once the first screen is up, so no first request waits for its schemas. */
 export async function preloadContract(): Promise<void> {
   await Promise.all((Object.keys(areas) as AreaName[]).map(loadArea));
+}
+
+/** The login's `uid`/`token` placed where the body schema declares them, beside the keys the page sent. */
+async function withLogin(shape: string[], sent: JsonMap): Promise<JsonMap> {
+  const login: JsonMap = { token: await storage.getString('token'), uid: await storage.getInt('user_id') };
+  // each login key follows the nearest key before it in the schema that the page sent, else it leads
+  const after = new Map<string | null, string[]>();
+  shape.forEach((key, i) => {
+    if (!(key in login)) return;
+    const anchor =
+      shape
+        .slice(0, i)
+        .reverse()
+        .find((k) => !(k in login) && k in sent) ?? null;
+    after.set(anchor, [...(after.get(anchor) ?? []), key]);
+  });
+  const body: JsonMap = {};
+  for (const key of after.get(null) ?? []) body[key] = login[key];
+  for (const [key, value] of Object.entries(sent)) {
+    if (key in login && shape.includes(key)) continue;
+    body[key] = value;
+    for (const loginKey of after.get(key) ?? []) body[loginKey] = login[loginKey];
+  }
+  return body;
+}
+
+/** The answer as the pages read it: `data` and the declared extra fields decoded through the contract. */
+export function decodeAnswer(spec: EndpointSpec, answer: Envelope): Envelope {
+  const decoded: Envelope = { ...answer, data: spec.data.safeParse(answer.data).data };
+  for (const [key, schema] of Object.entries(spec.extra ?? {})) decoded[key] = schema.safeParse(answer[key]).data;
+  return decoded;
+}
+
+/** The body as sent: the page's, with the login filled in where the schema declares it. */
+export function bodyFor(spec: EndpointSpec, sent: JsonMap): JsonMap | Promise<JsonMap> {
+  const shape = Object.keys(spec.body.shape);
+  // no wait where the body carries no login: the request leaves at once
+  return shape.includes('uid') || shape.includes('token') ? withLogin(shape, sent) : sent;
 }
