@@ -1,5 +1,5 @@
 import { payableFen, type CouponTerms } from '../service/checkout_price';
-import { asMap, asNumber, type AnyMap } from '../service/read';
+import { asMap, asNumber, asScalar, type AnyMap } from '../service/read';
 import { service_method } from '../service/service_method';
 import { log } from '../utils/logger';
 import { fenToYuan, formatFen, toFen } from '../utils/money';
@@ -87,8 +87,7 @@ export class ProductOrderProvide extends StateNotifier {
   async setAddress(address: AnyMap, storeId: number): Promise<void> {
     const request = ++this.addressRequest;
     const answer = await service_method.request('getSendPrice', {
-      province_id:
-        typeof address.province_id === 'number' || typeof address.province_id === 'string' ? address.province_id : null,
+      province_id: asScalar(address.province_id),
       total_price: this.totalPrice,
       store_id: storeId,
     });

@@ -11,7 +11,8 @@
 //     },
 //   });
 //
-// and adds its loader to `areas` and each of its keys to `areaOf` below (the typecheck insists on both).
+// then adds its type to `Areas`, its loader to `areas` and each of its keys to `areaOf` below, and its spread to
+// `./all` (the demo backend's view); the typecheck insists on `areaOf` and `./all`, and a test on the rest.
 // - Bodies: `uid` and `token` are filled in from the login by the request client; a page leaves them out.
 //   The server checks every body against its schema before the handler runs and answers a clear `msg`
 //   for a bad one.
@@ -20,7 +21,10 @@
 //   fields are kept. Refuse nothing here: a page that refuses a malformed answer checks that itself.
 // - A page calls `service_method.request('getCartList', { shop_id })`: the key is checked against the table,
 //   the body against the schema, and the answer comes back decoded with `data` typed.
-// Areas load with the first request of one of their keys, never with the first screen.
+// - The server: the registry checks the body before any handler; a handler that needs the login is wrapped in
+//   `authed` (server/auth.ts) and gets the user.
+// Areas load with the first request of one of their keys, never with the first screen; a key answered before the
+// first paint (`FirstScreenKey`) is read raw by its page.
 import type * as z from 'zod/mini';
 import { storage } from '../../platform/storage';
 import type { EndpointKey } from '../endpoints';

@@ -5,7 +5,7 @@ import { storage } from '../../../platform/storage';
 import { useProductOrder } from '../../../provide/product_order_provide';
 import { RATE_COUPON } from '../../../service/checkout_price';
 import { service_method } from '../../../service/service_method';
-import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
+import { asMap, asMaps, asNumber, asScalar, asText, type AnyMap } from '../../../service/read';
 import type { JsonMap, JsonValue } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { formatFen, formatMoney, toFen } from '../../../utils/money';
@@ -166,7 +166,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     const city = (await storage.getString('countyName')) ?? '';
     const common: JsonMap = { product_id: props.product_id };
     const delivery: JsonMap = {
-      address_id: typeof address.id === 'number' || typeof address.id === 'string' ? address.id : null,
+      address_id: asScalar(address.id),
       arrive_time: '',
       remark,
       city,

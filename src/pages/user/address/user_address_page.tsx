@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { image } from '../../../assets/images';
 import { useProductOrder } from '../../../provide/product_order_provide';
 import { service_method } from '../../../service/service_method';
-import { asMaps, asText, type AnyMap } from '../../../service/read';
+import { asMaps, asScalar, asText, type AnyMap } from '../../../service/read';
 import { navigator, usePage } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
@@ -98,7 +98,7 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
     const action = await showConfirm('是否确认删除收货地址?');
     if (action !== Action.Ok) return;
     await service_method.request('userAddressDel', {
-      address_id: typeof id === 'number' || typeof id === 'string' ? id : null,
+      address_id: asScalar(id),
     });
     // a load started before the delete would show the deleted row
     inFlight.current = null;
