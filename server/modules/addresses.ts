@@ -130,7 +130,7 @@ function saveAddress(db: Db, userId: number, body: Body) {
 
 export const addresses: ServerModule = {
   name: 'addresses',
-  schema,
+  migrations: { 1: schema },
   handlers: {
     userAddressApi: authed((_body, ctx, user) => {
       const rows = ctx.db

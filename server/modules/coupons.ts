@@ -102,7 +102,7 @@ export function spendCoupon(db: Db, couponId: number, orderId: number): void {
 
 export const coupons: ServerModule = {
   name: 'coupons',
-  schema,
+  migrations: { 1: schema },
   handlers: {
     my_coupon: authed((body, ctx, user) => {
       const type = int(body, 'type', 1);
