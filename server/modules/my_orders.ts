@@ -3,9 +3,9 @@
 // Orders move only forward: 0 unpaid → 1 paid → 2 shipped → 3 completed; 0 or a forming group's 1 → 4 closed;
 // 5 is after-sales. Time-driven moves (a group ended unfilled, a paid order shipping) happen when orders are read.
 import type { FastifyInstance } from 'fastify';
-import { authenticate, type UserRow } from '../auth';
+import { authed, type AuthedHandler, type UserRow } from '../auth';
 import type { Db } from '../db';
-import { fail, ok, type Answer } from '../envelope';
+import { fail, ok } from '../envelope';
 import type { Body, ServerContext, ServerModule } from '../module';
 import { absolute, picturePath } from '../pictures';
 import { int, money } from '../read';
@@ -412,14 +412,12 @@ function invitationPage(db: Db, oid: number, origin: string): { status: number; 
 
 // --- handlers
 
-type Ctx = { db: Db; settings: Record<string, string | undefined>; origin: string };
-
-function withUser(body: Body, ctx: Ctx, work: (user: UserRow) => Answer): Answer {
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
-  settleOrders(ctx.db, ctx.settings);
-  return work(auth.user);
-}
+/** A buyer's endpoint: the login checked once, and the moves time has made applied before anything is read. */
+const mine = (work: AuthedHandler) =>
+  authed((body, ctx, user) => {
+    settleOrders(ctx.db, ctx.settings);
+    return work(body, ctx, user);
+  });
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: Record<string, string | undefined> }>('/home/login/team_details', async (request, reply) => {
@@ -463,75 +461,69 @@ export const myOrders: ServerModule = {
     seedDemoOrders(db);
   },
   handlers: {
-    myorderlistApi: (body, ctx) =>
-      withUser(body, ctx, (user) => {
-        const type = int(body, 'type', 0);
-        const page = Math.max(1, int(body, 'page', 1));
-        const num = Math.min(50, Math.max(1, int(body, 'num', 10)));
-        const state = STATE_OF_TAB[type];
-        if (type !== 0 && state === undefined) return fail('订单类型错误');
-        const rows = ctx.db
-          .prepare(
-            `SELECT * FROM orders WHERE user_id = @user ${type === 0 ? '' : 'AND status = @state'}
+    myorderlistApi: mine((body, ctx, user) => {
+      const type = int(body, 'type', 0);
+      const page = Math.max(1, int(body, 'page', 1));
+      const num = Math.min(50, Math.max(1, int(body, 'num', 10)));
+      const state = STATE_OF_TAB[type];
+      if (type !== 0 && state === undefined) return fail('订单类型错误');
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM orders WHERE user_id = @user ${type === 0 ? '' : 'AND status = @state'}
              ORDER BY id DESC LIMIT @num OFFSET @offset`,
-          )
-          .all({ user: user.id, state, num, offset: (page - 1) * num }) as OrderRow[];
-        const now = Date.now();
-        return ok(rows.map((order) => orderRecord(ctx.db, order, user, ctx.origin, now)));
-      }),
-    orderinfodetailsApi: (body, ctx) =>
-      withUser(body, ctx, (user) => {
-        if (int(body, 'after_type', 2) !== 2) return fail('售后信息不存在');
-        const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
-        if (!order) return fail(NOT_FOUND);
-        return ok(detailRecord(ctx.db, order, user, ctx.origin));
-      }),
-    deleteOrderApi: (body, ctx) =>
-      withUser(body, ctx, (user) => {
-        const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
-        if (!order) return fail(NOT_FOUND);
-        if (order.status !== UNPAID) return fail(order.status === PAID ? '订单已支付，不能取消' : refusalFor(order));
-        ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(CLOSED, order.id);
-          progress(ctx.db, order.id);
-          ctx.db.prepare('UPDATE order_progress SET closed_as = ? WHERE order_id = ?').run(CANCELLED_AS, order.id);
-          // the coupon can be used again
-          ctx.db.prepare('UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?').run(order.id);
-        })();
-        return ok(null, '订单已取消');
-      }),
-    teamrefundApi: (body, ctx) =>
-      withUser(body, ctx, (user) => {
-        const order = ownOrder(ctx.db, user, int(body, 'oid', -1));
-        if (!order) return fail(NOT_FOUND);
-        if (!isGroupBuy(order)) return fail('该订单不是拼团订单');
-        if (order.status === UNPAID) return fail('订单尚未支付，请直接取消订单');
-        if (order.status !== PAID) return fail(refusalFor(order));
-        const team = teamOf(ctx.db, order);
-        if (!team || team.joined >= team.size) return fail('拼团已成功，不能取消');
-        refundOrder(ctx.db, order);
-        return ok(null, '已取消拼团，款项将原路退回');
-      }),
-    sureacceptApi: (body, ctx) =>
-      withUser(body, ctx, (user) => {
-        const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
-        if (!order) return fail(NOT_FOUND);
-        if (order.status !== SHIPPED) return fail(order.status === COMPLETED ? '订单已确认收货' : refusalFor(order));
-        ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(COMPLETED, order.id);
-          progress(ctx.db, order.id);
-          ctx.db.prepare('UPDATE order_progress SET done_ms = ? WHERE order_id = ?').run(Date.now(), order.id);
-        })();
-        return ok(null, '已确认收货');
-      }),
-    getUserOrderLogistics: (body, ctx) =>
-      withUser(body, ctx, (user) => {
-        const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
-        if (!order) return fail(NOT_FOUND);
-        const row = progressOf(ctx.db, order.id);
-        if (row.shipped_ms === 0) return fail('订单暂未发货');
-        return ok({ carrier: row.carrier, tracking_no: row.tracking_no, wuliu: trackingEntries(order, row) });
-      }),
+        )
+        .all({ user: user.id, state, num, offset: (page - 1) * num }) as OrderRow[];
+      const now = Date.now();
+      return ok(rows.map((order) => orderRecord(ctx.db, order, user, ctx.origin, now)));
+    }),
+    orderinfodetailsApi: mine((body, ctx, user) => {
+      if (int(body, 'after_type', 2) !== 2) return fail('售后信息不存在');
+      const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
+      if (!order) return fail(NOT_FOUND);
+      return ok(detailRecord(ctx.db, order, user, ctx.origin));
+    }),
+    deleteOrderApi: mine((body, ctx, user) => {
+      const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
+      if (!order) return fail(NOT_FOUND);
+      if (order.status !== UNPAID) return fail(order.status === PAID ? '订单已支付，不能取消' : refusalFor(order));
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(CLOSED, order.id);
+        progress(ctx.db, order.id);
+        ctx.db.prepare('UPDATE order_progress SET closed_as = ? WHERE order_id = ?').run(CANCELLED_AS, order.id);
+        // the coupon can be used again
+        ctx.db.prepare('UPDATE coupons SET used_order_id = NULL WHERE used_order_id = ?').run(order.id);
+      })();
+      return ok(null, '订单已取消');
+    }),
+    teamrefundApi: mine((body, ctx, user) => {
+      const order = ownOrder(ctx.db, user, int(body, 'oid', -1));
+      if (!order) return fail(NOT_FOUND);
+      if (!isGroupBuy(order)) return fail('该订单不是拼团订单');
+      if (order.status === UNPAID) return fail('订单尚未支付，请直接取消订单');
+      if (order.status !== PAID) return fail(refusalFor(order));
+      const team = teamOf(ctx.db, order);
+      if (!team || team.joined >= team.size) return fail('拼团已成功，不能取消');
+      refundOrder(ctx.db, order);
+      return ok(null, '已取消拼团，款项将原路退回');
+    }),
+    sureacceptApi: mine((body, ctx, user) => {
+      const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
+      if (!order) return fail(NOT_FOUND);
+      if (order.status !== SHIPPED) return fail(order.status === COMPLETED ? '订单已确认收货' : refusalFor(order));
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(COMPLETED, order.id);
+        progress(ctx.db, order.id);
+        ctx.db.prepare('UPDATE order_progress SET done_ms = ? WHERE order_id = ?').run(Date.now(), order.id);
+      })();
+      return ok(null, '已确认收货');
+    }),
+    getUserOrderLogistics: mine((body, ctx, user) => {
+      const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
+      if (!order) return fail(NOT_FOUND);
+      const row = progressOf(ctx.db, order.id);
+      if (row.shipped_ms === 0) return fail('订单暂未发货');
+      return ok({ carrier: row.carrier, tracking_no: row.tracking_no, wuliu: trackingEntries(order, row) });
+    }),
     teamDetailsApi: (body, ctx) => {
       settleOrders(ctx.db, ctx.settings);
       const team = teamOfOrderId(ctx.db, int(body, 'oid', -1));

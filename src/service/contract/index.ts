@@ -49,7 +49,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./addresses').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
-  typeof import('./pay').default;
+  typeof import('./pay').default &
+  typeof import('./my_orders').default;
 
 export type ContractKey = keyof Areas;
 
@@ -79,6 +80,7 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  my_orders: () => import('./my_orders'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -117,6 +119,13 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  myorderlistApi: 'my_orders',
+  orderinfodetailsApi: 'my_orders',
+  deleteOrderApi: 'my_orders',
+  teamrefundApi: 'my_orders',
+  sureacceptApi: 'my_orders',
+  getUserOrderLogistics: 'my_orders',
+  teamDetailsApi: 'my_orders',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

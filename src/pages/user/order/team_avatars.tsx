@@ -1,5 +1,5 @@
 import { image } from '../../../assets/images';
-import { callApi } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asText } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { pictureAt } from '../../../utils/picture_url';
@@ -9,7 +9,7 @@ import styles from './user_order_detail.module.css';
 
 /** Sends `teamDetailsApi` for a group (no login: the members' avatars are public) and reads its members. */
 export async function getTeam(productId: number, groupId: number): Promise<TeamState | null> {
-  const answer = await callApi('teamDetailsApi', { product_id: productId, oid: groupId });
+  const answer = await service_method.request('teamDetailsApi', { product_id: productId, oid: groupId });
   log('拼团成员：', answer ?? 'null');
   return teamFromAnswer(answer?.data);
 }

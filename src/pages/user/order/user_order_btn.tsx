@@ -1,7 +1,7 @@
 import { lazy, useRef } from 'react';
-import { callApi, isOk } from '../../../service/envelope';
-import { asNumber, asText, type AnyMap } from '../../../service/read';
-import { showRefusal } from '../../../utils/refusal';
+import { service_method } from '../../../service/service_method';
+import { asNumber, asScalar, asText, type AnyMap } from '../../../service/read';
+import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { Action, showConfirm } from '../../common/dialogs';
 import { balanceOf, groupIdOf, orderLinesOf } from './order_records';
@@ -76,16 +76,8 @@ export default function UserOrderBtn({ order, callback, type }: UserOrderBtnProp
     try {
       const { question, key, idKey } = CONFIRMED[which];
       if ((await showConfirm(question)) !== Action.Ok) return;
-      const user = await utils.getLoginUser();
-      const id = order.id;
-      const answer = await callApi(key, {
-        token: user.token,
-        uid: user.uid,
-        [idKey]: typeof id === 'number' || typeof id === 'string' ? id : null,
-      });
-      const ok = isOk(answer);
-      if (!ok) showRefusal(answer);
-      callback(ok);
+      const answer = await service_method.request(key, { [idKey]: asScalar(order.id) });
+      callback(accepted(answer));
     } finally {
       busy.current = false;
     }

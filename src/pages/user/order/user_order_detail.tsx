@@ -1,6 +1,6 @@
 import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
-import { callApi } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { navigator, usePage } from '../../../utils/navigator';
@@ -71,10 +71,7 @@ export default function UserOrderDetail({ order_id, order_listid }: UserOrderDet
     started.current = true;
     const isOpen = () => navigator.pages.some((entry) => entry.id === page.id);
     const setOrderDetail = async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('orderinfodetailsApi', {
-        token: user.token,
-        uid: user.uid,
+      const answer = await service_method.request('orderinfodetailsApi', {
         order_id,
         after_type: 2,
         order_listid,

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
-import { callApi, isOk } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMap, asMaps, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { navigator, usePage } from '../../../utils/navigator';
-import { showRefusal } from '../../../utils/refusal';
-import { utils } from '../../../utils/utils';
+import { accepted } from '../../../utils/refusal';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadingView } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
@@ -63,14 +62,10 @@ export default function UserOrderLogistics({ order_id }: { order_id: number }) {
     if (started.current) return;
     started.current = true;
     const setOrderLogistics = async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('getUserOrderLogistics', { token: user.token, uid: user.uid, order_id });
+      const answer = await service_method.request('getUserOrderLogistics', { order_id });
       log('物流：', answer ?? 'null');
       if (!navigator.pages.some((entry) => entry.id === page.id)) return;
-      if (!isOk(answer)) {
-        showRefusal(answer);
-        return;
-      }
+      if (!accepted(answer)) return;
       setData(asMap(answer.data) ?? {});
     };
     void setOrderLogistics();

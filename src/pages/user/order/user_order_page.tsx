@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { callApi } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMaps, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { navigator, usePage } from '../../../utils/navigator';
@@ -41,10 +41,7 @@ export default function UserOrderPage({ type }: UserOrderPageProps) {
   const pageId = page.id;
   const setOrderList = useCallback(async (): Promise<boolean> => {
     const sent = { ...current.current };
-    const user = await utils.getLoginUser();
-    const answer = await callApi('myorderlistApi', {
-      token: user.token,
-      uid: user.uid,
+    const answer = await service_method.request('myorderlistApi', {
       type: sent.type,
       page: sent.page,
       num: PAGE_SIZE,
