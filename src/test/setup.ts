@@ -17,6 +17,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  navigator.reset();
+  navigator.clear();
   LoadingDialog.closeAll();
 });

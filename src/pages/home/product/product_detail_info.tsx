@@ -3,7 +3,7 @@ import { lazy, Suspense, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
-import { usePage } from '../../../utils/navigator';
+import { useCovered, usePage } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
@@ -72,6 +72,8 @@ export interface ProductDetailInfoProps {
 export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   const { product, reviews, recommended, teams, onSheet } = props;
   const page = usePage();
+  // a covered detail page rests: its carousel turns no slides
+  const covered = useCovered();
   const [rules, setRules] = useState(false);
   const group = isGroupBuy(product);
   const pictures = pictureUrls(product.imgarr);
@@ -85,7 +87,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
     <div className={styles.body}>
       <div className={styles.banner}>
         {pictures.length > 0 ? (
-          <Swiper autoplay autoplayInterval={5000} loop className={styles.swiper}>
+          <Swiper autoplay={!covered} autoplayInterval={5000} loop className={styles.swiper}>
             {pictures.map((url, i) => (
               <Swiper.Item key={i} onClick={() => log(`点击了第${i}张图`)}>
                 {imageWidget(side, url, side)}

@@ -8,7 +8,8 @@ import { emitWechatResponse, setWechatSdk, type WechatSdk, type WxPayRequest } f
 import { fakeBackend, recordToasts, type FakeAnswer } from '../../../test/fake_backend';
 import { LoadingDialog } from '../../common/dialogs';
 import { NavigatorView, navigator } from '../../../utils/navigator';
-import ProductOrderPay, { alipayCode, type ProductOrderPayProps } from './product_order_pay';
+import { alipayCode } from '../../common/payment';
+import ProductOrderPay, { type ProductOrderPayProps } from './product_order_pay';
 
 vi.mock('../../../app', () => ({ default: (props: object) => <p data-testid="shell">{JSON.stringify(props)}</p> }));
 
