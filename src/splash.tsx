@@ -1,16 +1,30 @@
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 // imported directly (not through the picture table) so the first screen carries one address, not all of them
 import launchImage from './assets/images/launch_image.jpg';
 import { storage } from './platform/storage';
 import { decodeEnvelope, isOk } from './service/envelope';
 import { asMap } from './service/read';
 import { service_method } from './service/service_method';
+import { atIdle, lazyPage } from './utils/lazy_page';
 import { log } from './utils/logger';
 import { navigator, useBackHandler } from './utils/navigator';
 import styles from './splash.module.css';
 
-const App = lazy(() => import('./app'));
-const Xieyi = lazy(() => import('./xieyi'));
+const App = lazyPage(() => import('./app'));
+const Xieyi = lazyPage(() => import('./xieyi'));
+
+/** After the start picture's frame: the shell, its tabs, the product detail and the secure store, at idle. */
+function preloadAfterPaint(): void {
+  requestAnimationFrame(() =>
+    atIdle(() => {
+      void storage.preload();
+      void App.preload()
+        .then(() => import('./app'))
+        .then((shell) => shell.preloadTabPages())
+        .catch(() => undefined);
+    }),
+  );
+}
 
 const BUILT_IN_SECONDS = 3;
 
@@ -44,6 +58,7 @@ export function startPictureOf(text: string | null): StartPicture {
 export default function Splash() {
   const [picture, setPicture] = useState<StartPicture | null>(null);
   const left = useRef(false);
+  const preloading = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   useBackHandler(() => true);
@@ -87,6 +102,11 @@ export default function Splash() {
           alt=""
           // marks the picture for the start-up benchmark (Element Timing)
           {...{ elementtiming: 'start-picture' }}
+          onLoad={() => {
+            if (preloading.current) return;
+            preloading.current = true;
+            preloadAfterPaint();
+          }}
           // a backend picture that can't be loaded gives way to the built-in one; the countdown goes on
           onError={() => setPicture((p) => (p?.fromBackend ? { ...p, url: launchImage, fromBackend: false } : p))}
         />

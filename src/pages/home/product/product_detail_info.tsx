@@ -1,16 +1,16 @@
 import { Swiper } from 'antd-mobile';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { useCovered, usePage } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
+import { ProductDetailPage } from '../../common/product_item';
 import { closePage } from '../../common/page_behaviours';
 import TimerCountDownPage from '../../common/timer_count_down_page';
 import styles from './product_detail_info.module.css';
 
-const ProductDetailPage = lazy(() => import('./product_detail_page'));
 
 /** A product is group-buy only when its `team_open` is the number 1. */
 export function isGroupBuy(product: AnyMap | null | undefined): boolean {
