@@ -5,7 +5,8 @@ import { fakeBackend, type FakeAnswer } from './test/fake_backend';
 import { NavigatorView, navigator } from './utils/navigator';
 import Splash, { builtInPicture, startPictureOf } from './splash';
 
-vi.mock('./app', () => ({ default: () => 'tab shell' }));
+const preloadTabPages = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('./app', () => ({ default: () => 'tab shell', preloadTabPages }));
 vi.mock('./xieyi', () => ({ default: () => 'consent screen' }));
 
 const PICTURE = 'http://127.0.0.1/pic/750x1334/ad.svg';
@@ -137,5 +138,29 @@ describe('leaving', () => {
     expect(onRootBack).not.toHaveBeenCalled();
     expect(navigator.pages).toHaveLength(1);
     expect(screen.getByRole('button', { name: '跳过' })).toBeVisible();
+  });
+});
+
+describe('fetching ahead', () => {
+  it('fetches the tab pages and the secure store only once the start picture has painted, at idle', async () => {
+    const frames: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
+    const secureRead = vi.spyOn(storage, 'preload');
+    await start(answerWith({ icon1: PICTURE, longtime: '5' }));
+    await pass(1000);
+    expect(frames).toHaveLength(0);
+    fireEvent.load(picture()!);
+    fireEvent.load(picture()!);
+    expect(frames).toHaveLength(1);
+    expect(idles).toHaveLength(0);
+    frames.shift()!();
+    expect(secureRead).not.toHaveBeenCalled();
+    expect(idles).toHaveLength(1);
+    await act(async () => idles.shift()!());
+    await pass(0);
+    expect(secureRead).toHaveBeenCalledTimes(1);
+    expect(preloadTabPages).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,13 @@
-import { Component, createContext, Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Component,
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { log } from './logger';
 import { Spinner } from './spinner';
@@ -318,7 +327,13 @@ export function NavigatorView() {
         const visible = isTop || entry.leaving || (entry === underTop && top?.entering === true);
         const className = [
           styles.page,
-          entry.leaving ? (entry.silent ? '' : styles[`${entry.transition}Leave`]) : animations ? styles[`${entry.transition}Enter`] : '',
+          entry.leaving
+            ? entry.silent
+              ? ''
+              : styles[`${entry.transition}Leave`]
+            : animations
+              ? styles[`${entry.transition}Enter`]
+              : '',
           visible ? '' : styles.covered,
         ].join(' ');
         return (

@@ -11,7 +11,6 @@ import { closePage } from '../../common/page_behaviours';
 import TimerCountDownPage from '../../common/timer_count_down_page';
 import styles from './product_detail_info.module.css';
 
-
 /** A product is group-buy only when its `team_open` is the number 1. */
 export function isGroupBuy(product: AnyMap | null | undefined): boolean {
   return product?.team_open === 1;
