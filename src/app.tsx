@@ -14,7 +14,7 @@ import { loadingView } from './pages/common/common_widget_page';
 import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
 import styles from './app.module.css';
 
-import { lazyPage, preloadAtIdle } from './utils/lazy_page';
+import { atIdle, lazyPage } from './utils/lazy_page';
 
 const HomePage = lazyPage(() => import('./pages/home/index/home_page'));
 const ProductPage = lazyPage(() => import('./pages/home/product/product_page'));
@@ -24,6 +24,22 @@ const UserPage = lazyPage(() => import('./pages/user/user/user_page'));
 const LoginPage = lazyPage(() => import('./pages/login/login_page'));
 // antd-mobile's dialog comes only with an update to offer
 const UpdateDialog = lazy(() => import('./pages/common/update_dialog'));
+
+/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
+export function preloadAtIdle(pages: readonly { preload: () => Promise<unknown> }[]): Promise<void> {
+  return new Promise((done) => {
+    const next = (i: number) => {
+      if (i >= pages.length) return done();
+      atIdle(() => {
+        void pages[i]
+          .preload()
+          .catch(() => undefined)
+          .then(() => next(i + 1));
+      });
+    };
+    next(0);
+  });
+}
 
 const productDetail = {
   preload: () => import('./pages/common/product_item').then((m) => m.ProductDetailPage.preload()),

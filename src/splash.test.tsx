@@ -153,9 +153,13 @@ describe('fetching ahead', () => {
     expect(frames).toHaveLength(0);
     fireEvent.load(picture()!);
     fireEvent.load(picture()!);
+    await pass(0);
     expect(frames).toHaveLength(1);
+    // the frame that paints the picture, then the next one
+    frames.shift()!();
     expect(idles).toHaveLength(0);
     frames.shift()!();
+    expect(frames).toHaveLength(0);
     expect(secureRead).not.toHaveBeenCalled();
     expect(idles).toHaveLength(1);
     await act(async () => idles.shift()!());

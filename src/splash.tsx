@@ -13,16 +13,22 @@ import styles from './splash.module.css';
 const App = lazyPage(() => import('./app'));
 const Xieyi = lazyPage(() => import('./xieyi'));
 
-/** After the start picture's frame: the shell, its tabs, the product detail and the secure store, at idle. */
-function preloadAfterPaint(): void {
-  requestAnimationFrame(() =>
-    atIdle(() => {
-      void storage.preload();
-      void App.preload()
-        .then(() => import('./app'))
-        .then((shell) => shell.preloadTabPages())
-        .catch(() => undefined);
-    }),
+/** Once the start picture is on screen: the shell, its tabs, the product detail and the secure store, at idle. */
+function preloadAfterPaint(picture: HTMLImageElement): void {
+  // decoded, then one frame drawn with it: the picture is painted before any of this is fetched
+  const decoded = typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve();
+  void decoded.then(() =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        atIdle(() => {
+          void storage.preload();
+          void App.preload()
+            .then(() => import('./app'))
+            .then((shell) => shell.preloadTabPages())
+            .catch(() => undefined);
+        }),
+      ),
+    ),
   );
 }
 
@@ -102,10 +108,10 @@ export default function Splash() {
           alt=""
           // marks the picture for the start-up benchmark (Element Timing)
           {...{ elementtiming: 'start-picture' }}
-          onLoad={() => {
+          onLoad={(event) => {
             if (preloading.current) return;
             preloading.current = true;
-            preloadAfterPaint();
+            preloadAfterPaint(event.currentTarget);
           }}
           // a backend picture that can't be loaded gives way to the built-in one; the countdown goes on
           onError={() => setPicture((p) => (p?.fromBackend ? { ...p, url: launchImage, fromBackend: false } : p))}

@@ -36,19 +36,3 @@ export function atIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
 }
-
-/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
-export function preloadAtIdle(pages: readonly { preload: () => Promise<unknown> }[]): Promise<void> {
-  return new Promise((done) => {
-    const next = (i: number) => {
-      if (i >= pages.length) return done();
-      atIdle(() => {
-        void pages[i]
-          .preload()
-          .catch(() => undefined)
-          .then(() => next(i + 1));
-      });
-    };
-    next(0);
-  });
-}

@@ -7,10 +7,9 @@ import {
   navigator,
   setAnimationsEnabled,
   useBackHandler,
-  useCovered,
   usePage,
-  useShownAgain,
 } from './navigator';
+import { useCovered, useShownAgain } from './page_signals';
 import { onGenerateRoute, routes } from './routers';
 import { utils, type PageResult } from './utils';
 

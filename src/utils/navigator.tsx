@@ -1,13 +1,4 @@
-import {
-  Component,
-  createContext,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { Component, createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { log } from './logger';
 import { Spinner } from './spinner';
@@ -230,36 +221,14 @@ export interface PageHandle {
   isTop: () => boolean;
 }
 
-const PageContext = createContext<PageHandle | null>(null);
+/** The page a component sits in; null outside any page. */
+export const PageContext = createContext<PageHandle | null>(null);
 
 /** The page a component sits in. */
 export function usePage(): PageHandle {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePage outside a page');
   return page;
-}
-
-const notCovered = () => false;
-
-/** True while another page lies over this one (and outside any page); such a page rests: no timers, no motion. */
-export function useCovered(): boolean {
-  const page = useContext(PageContext);
-  const covered = useCallback(() => (page ? !navigator.isTop(page.id) : false), [page]);
-  return useSyncExternalStore(navigator.subscribe, page ? covered : notCovered);
-}
-
-/** Calls back each time the page is on top again after a page over it has closed. */
-export function useShownAgain(onShownAgain: () => void): void {
-  const covered = useCovered();
-  const wasCovered = useRef(covered);
-  const callback = useRef(onShownAgain);
-  useEffect(() => {
-    callback.current = onShownAgain;
-  });
-  useEffect(() => {
-    if (!covered && wasCovered.current) callback.current();
-    wasCovered.current = covered;
-  }, [covered]);
 }
 
 /** Takes the back press over while the page is open: return true to swallow it. */

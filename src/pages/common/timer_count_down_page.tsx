@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../utils/logger';
-import { useCovered } from '../../utils/navigator';
+import { useCovered } from '../../utils/page_signals';
 import { utils } from '../../utils/utils';
 
 export interface TimerCountDownPageProps {
