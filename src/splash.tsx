@@ -13,26 +13,42 @@ import styles from './splash.module.css';
 const App = lazyPage(() => import('./app'));
 const Xieyi = lazyPage(() => import('./xieyi'));
 
+/** Runs once the start picture is painted: Element Timing where the web view has it, else a frame after decoding. */
+function whenPainted(picture: HTMLImageElement, run: () => void): void {
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    const observer = new PerformanceObserver((list) => {
+      if (
+        !list
+          .getEntries()
+          .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === PICTURE_MARK)
+      )
+        return;
+      observer.disconnect();
+      run();
+    });
+    observer.observe({ type: 'element', buffered: true });
+    return;
+  }
+  const decoded = typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve();
+  void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(run)));
+}
+
 /** Once the start picture is on screen: the shell, its tabs, the product detail and the secure store, at idle. */
 function preloadAfterPaint(picture: HTMLImageElement): void {
-  // decoded, then one frame drawn with it: the picture is painted before any of this is fetched
-  const decoded = typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve();
-  void decoded.then(() =>
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() =>
-        atIdle(() => {
-          void storage.preload();
-          void App.preload()
-            .then(() => import('./app'))
-            .then((shell) => shell.preloadTabPages())
-            .catch(() => undefined);
-        }),
-      ),
-    ),
+  whenPainted(picture, () =>
+    atIdle(() => {
+      void storage.preload();
+      void App.preload()
+        .then(() => import('./app'))
+        .then((shell) => shell.preloadTabPages())
+        .catch(() => undefined);
+    }),
   );
 }
 
 const BUILT_IN_SECONDS = 3;
+/** The start picture's Element Timing name (the start-up benchmark reads it too). */
+const PICTURE_MARK = 'start-picture';
 
 export interface StartPicture {
   url: string;
@@ -107,7 +123,7 @@ export default function Splash() {
           src={picture.url}
           alt=""
           // marks the picture for the start-up benchmark (Element Timing)
-          {...{ elementtiming: 'start-picture' }}
+          {...{ elementtiming: PICTURE_MARK }}
           onLoad={(event) => {
             if (preloading.current) return;
             preloading.current = true;
