@@ -47,7 +47,14 @@ const productDetail = {
 
 /** Fetches the tab pages and the product detail at idle, so their first visit shows no loading view. */
 export function preloadTabPages(): Promise<void> {
-  return preloadAtIdle([HomePage, ProductPage, productDetail, CartPage, UserPage, LoginPage, KefuPage]);
+  preloadingTabs ??= preloadAtIdle([HomePage, ProductPage, productDetail, CartPage, UserPage, LoginPage, KefuPage]);
+  return preloadingTabs;
+}
+let preloadingTabs: Promise<void> | null = null;
+
+/** The home tab, fetched with the shell during the start picture; the other tabs wait until the shell is drawn. */
+export function preloadHome(): Promise<unknown> {
+  return HomePage.preload();
 }
 
 export interface AppProps {
@@ -126,6 +133,10 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   // the dialog stays mounted once offered, so it can close with its animation
   const offered = useRef(false);
   if (update) offered.current = true;
+
+  useEffect(() => {
+    void preloadTabPages();
+  }, []);
 
   useEffect(() => {
     let alive = true;

@@ -5,8 +5,8 @@ import { fakeBackend, type FakeAnswer } from './test/fake_backend';
 import { NavigatorView, navigator } from './utils/navigator';
 import Splash, { builtInPicture, startPictureOf } from './splash';
 
-const preloadTabPages = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('./app', () => ({ default: () => 'tab shell', preloadTabPages }));
+const preloadHome = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('./app', () => ({ default: () => 'tab shell', preloadHome }));
 vi.mock('./xieyi', () => ({ default: () => 'consent screen' }));
 
 const PICTURE = 'http://127.0.0.1/pic/750x1334/ad.svg';
@@ -142,7 +142,7 @@ describe('leaving', () => {
 });
 
 describe('fetching ahead', () => {
-  it('fetches the tab pages and the secure store only once the start picture has painted, at idle', async () => {
+  it('fetches the shell, its home tab and the secure store only once the start picture has painted, at idle', async () => {
     const frames: (() => void)[] = [];
     const idles: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
@@ -165,6 +165,6 @@ describe('fetching ahead', () => {
     await act(async () => idles.shift()!());
     await pass(0);
     expect(secureRead).toHaveBeenCalledTimes(1);
-    expect(preloadTabPages).toHaveBeenCalledTimes(1);
+    expect(preloadHome).toHaveBeenCalledTimes(1);
   });
 });

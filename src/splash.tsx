@@ -33,14 +33,14 @@ function whenPainted(picture: HTMLImageElement, run: () => void): void {
   void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(run)));
 }
 
-/** Once the start picture is on screen: the shell, its tabs, the product detail and the secure store, at idle. */
+/** Once the start picture is on screen: the shell, its home tab and the secure store, at idle. */
 function preloadAfterPaint(picture: HTMLImageElement): void {
   whenPainted(picture, () =>
     atIdle(() => {
       void storage.preload();
       void App.preload()
         .then(() => import('./app'))
-        .then((shell) => shell.preloadTabPages())
+        .then((shell) => shell.preloadHome())
         .catch(() => undefined);
     }),
   );
