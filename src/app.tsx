@@ -52,6 +52,14 @@ export function preloadTabPages(): Promise<void> {
 }
 let preloadingTabs: Promise<void> | null = null;
 
+/** Sits beside a tab page in its Suspense: once that page is drawn (not its loading view), the rest is fetched. */
+function FetchAheadOnceDrawn() {
+  useEffect(() => {
+    requestAnimationFrame(() => void preloadTabPages());
+  }, []);
+  return null;
+}
+
 /** The home tab, fetched with the shell during the start picture; the other tabs wait until the shell is drawn. */
 export function preloadHome(): Promise<unknown> {
   return HomePage.preload();
@@ -135,10 +143,6 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   if (update) offered.current = true;
 
   useEffect(() => {
-    void preloadTabPages();
-  }, []);
-
-  useEffect(() => {
     let alive = true;
     void checkVersion().then((pending) => {
       if (alive && pending) setUpdate(pending);
@@ -212,6 +216,7 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
                   }
                 >
                   {s.element}
+                  <FetchAheadOnceDrawn />
                 </Suspense>
               </div>
             ),
