@@ -1,39 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAlipaySdk, type AlipayResult } from '../../platform/alipay';
-import { emitWechatResponse, setWechatSdk, type WxPayRequest } from '../../platform/wechat';
+import { emitWechatResponse } from '../../platform/wechat';
 import { recordToasts } from '../../test/fake_backend';
+import { fakePaySdks, restorePaySdks, type PaySdkFakes } from '../../test/pay_sdks';
 import { NavigatorView, navigator } from '../../utils/navigator';
 import { usePayment } from './payment';
 
 let toasts: string[];
-let wxPays: WxPayRequest[];
-let alipayAnswer: () => Promise<AlipayResult>;
+let sdks: PaySdkFakes;
 
 beforeEach(() => {
   toasts = recordToasts();
-  wxPays = [];
-  alipayAnswer = async () => ({ result: JSON.stringify({ alipay_trade_app_pay_response: { code: '10000' } }) });
-  setWechatSdk({
-    register: async () => true,
-    isInstalled: async () => true,
-    sendAuth: async () => true,
-    pay: async (request) => {
-      wxPays.push(request);
-      return true;
-    },
-  });
-  setAlipaySdk({ pay: () => alipayAnswer() });
+  sdks = fakePaySdks();
 });
 
-afterEach(() => {
-  act(() => Toast.clear());
-  setWechatSdk(null);
-  setAlipaySdk(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(restorePaySdks);
 
 /** A paying page: its button starts a WeChat payment with the given prepay id, or an Alipay one. */
 function PayingPage({ name, prepayId, afterPaid }: { name: string; prepayId?: string; afterPaid: () => void }) {
@@ -66,11 +47,11 @@ describe('the payment piece', () => {
     render(<NavigatorView />);
     act(() => void navigator.push(<PayingPage name="下层" prepayId="wx-below" afterPaid={buried} />));
     fireEvent.click(screen.getByText('下层'));
-    await waitFor(() => expect(wxPays.map((p) => p.prepayId)).toEqual(['wx-below']));
+    await waitFor(() => expect(sdks.wxPays.map((p) => p.prepayId)).toEqual(['wx-below']));
     act(() => void navigator.push(<PayingPage name="上层" prepayId="wx-top" afterPaid={top} />));
     fireEvent.click(screen.getByText('上层'));
-    await waitFor(() => expect(wxPays).toHaveLength(2));
-    expect(wxPays[1]).toEqual({
+    await waitFor(() => expect(sdks.wxPays).toHaveLength(2));
+    expect(sdks.wxPays[1]).toEqual({
       appId: 'wx',
       partnerId: '19',
       prepayId: 'wx-top',
@@ -119,7 +100,7 @@ describe('the payment piece', () => {
       async () => ({ result: JSON.stringify({ alipay_trade_app_pay_response: { code: '40004' } }) }),
     ],
   ])('shows nothing for %s', async (_name, answer) => {
-    alipayAnswer = answer;
+    sdks.alipayAnswer = answer;
     const after = vi.fn();
     render(<NavigatorView />);
     act(() => void navigator.push(<PayingPage name="付款" afterPaid={after} />));
