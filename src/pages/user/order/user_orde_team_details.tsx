@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import type { AnyMap } from '../../../service/read';
 import { asNumber, asText } from '../../../service/read';
+import { lazyPage } from '../../../utils/lazy_page';
 import { navigator, usePage } from '../../../utils/navigator';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadingView } from '../../common/common_widget_page';
@@ -13,7 +14,7 @@ import { getTeam, getTeamList } from './team_avatars';
 import { orderLine } from './user_order_list';
 import styles from './user_order_detail.module.css';
 
-const ShareTemplate = lazy(() => import('../../common/share_template'));
+const ShareTemplate = lazyPage(() => import('../../common/share_template'));
 
 export interface UserOrderTeamDetailsProps {
   product_id: number;

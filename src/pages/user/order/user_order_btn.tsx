@@ -1,16 +1,17 @@
-import { lazy, useRef } from 'react';
+import { useRef } from 'react';
 import { service_method } from '../../../service/service_method';
 import { asNumber, asScalar, asText, type AnyMap } from '../../../service/read';
 import { accepted } from '../../../utils/refusal';
+import { lazyPage } from '../../../utils/lazy_page';
 import { utils } from '../../../utils/utils';
 import { Action, showConfirm } from '../../common/dialogs';
 import { balanceOf, groupIdOf, orderLinesOf } from './order_records';
 import styles from './user_order.module.css';
 
-const ProductOrderPay = lazy(() => import('../../home/product/product_order_pay'));
-const UserOrderTeamDetails = lazy(() => import('./user_orde_team_details'));
-const UserOrderLogistics = lazy(() => import('./user_order_logistics'));
-const PlaceholderPage = lazy(() => import('../../common/placeholder_page'));
+const ProductOrderPay = lazyPage(() => import('../../home/product/product_order_pay'));
+const UserOrderTeamDetails = lazyPage(() => import('./user_orde_team_details'));
+const UserOrderLogistics = lazyPage(() => import('./user_order_logistics'));
+const PlaceholderPage = lazyPage(() => import('../../common/placeholder_page'));
 
 export type OrderAction = 'cancel' | 'pay' | 'teamRefund' | 'invite' | 'logistics' | 'receive' | 'comment';
 

@@ -1,9 +1,10 @@
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { service_method } from '../../../service/service_method';
 import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { navigator, usePage } from '../../../utils/navigator';
+import { lazyPage } from '../../../utils/lazy_page';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { imageWidget, loadingView, loadTextItem } from '../../common/common_widget_page';
@@ -13,9 +14,9 @@ import { getTeam, getTeamList } from './team_avatars';
 import UserOrderBtn, { btnItem } from './user_order_btn';
 import styles from './user_order_detail.module.css';
 
-const UserOrderLogistics = lazy(() => import('./user_order_logistics'));
-const UserOrderTeamDetails = lazy(() => import('./user_orde_team_details'));
-const PlaceholderPage = lazy(() => import('../../common/placeholder_page'));
+const UserOrderLogistics = lazyPage(() => import('./user_order_logistics'));
+const UserOrderTeamDetails = lazyPage(() => import('./user_orde_team_details'));
+const PlaceholderPage = lazyPage(() => import('../../common/placeholder_page'));
 
 export interface UserOrderDetailProps {
   order_id: number;

@@ -1,12 +1,13 @@
-import { lazy, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
+import { atIdle, lazyPage } from '../../../utils/lazy_page';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
 import UserOrderBtn from './user_order_btn';
 import styles from './user_order.module.css';
 
-const UserOrderDetail = lazy(() => import('./user_order_detail'));
-const PlaceholderPage = lazy(() => import('../../common/placeholder_page'));
+const UserOrderDetail = lazyPage(() => import('./user_order_detail'));
+const PlaceholderPage = lazyPage(() => import('../../common/placeholder_page'));
 
 export interface UserOrderListProps {
   rows: readonly AnyMap[];
@@ -49,6 +50,8 @@ function openOrder(order: AnyMap): void {
 
 /** The order cards of my orders; a card opens its order, its buttons run their own actions. */
 export default function UserOrderList({ rows, onReload }: UserOrderListProps) {
+  // a card is the likely next tap: its page renders at once when it comes
+  useEffect(() => atIdle(() => void UserOrderDetail.preload().catch(() => undefined)), []);
   const orderItem = (order: AnyMap, index: number) => (
     <div
       key={asText(order.id) || index}

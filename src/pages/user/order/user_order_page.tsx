@@ -3,11 +3,12 @@ import { service_method } from '../../../service/service_method';
 import { asMaps, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { navigator, usePage } from '../../../utils/navigator';
+import { useShownAgain } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { emptyViewOne, loadingView } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
-import { RefreshList, useShownAgain } from './order_list_frame';
+import PullToRefresh from '../../common/pull_to_refresh';
 import UserOrderList from './user_order_list';
 import UserOrderTab from './user_order_tab';
 import styles from './user_order.module.css';
@@ -95,10 +96,10 @@ export default function UserOrderPage({ type }: UserOrderPageProps) {
       <BaseViewBar
         titleBar={<BaseTitleBar title="全部订单" leadingOnTap={() => closePage(page)} rightText="" elevation={0} />}
       />
-      <RefreshList onRefresh={reload} onLoading={onLoading}>
+      <PullToRefresh kind="counter" onRefresh={reload} onLoading={onLoading}>
         <UserOrderTab tabs={ORDER_TABS} type={currentType} onTap={onTab} />
         {content()}
-      </RefreshList>
+      </PullToRefresh>
     </div>
   );
 }
