@@ -1,5 +1,10 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
 import { testServer, type TestServer, type Who } from '../test_kit';
 import { settleOrders, shipOrder, type OrderRow } from './my_orders';
 import { insertOrder, newTeam, seedDemoOrders, type Draft, type Product } from './my_orders_seed';
@@ -290,5 +295,45 @@ describe('invitation page', () => {
     expect(page.body).toContain(`拼团价 ¥${(teamGoods.team_price_fen / 100).toFixed(2)}`);
     const missing = await s.app.inject({ method: 'GET', url: '/home/login/team_details?oid=abc' });
     expect(missing.statusCode).toBe(404);
+  });
+});
+
+describe('test-only routes', () => {
+  it('seed the demo orders for a user, ship an order and end a group now; absent outside tests', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'helin-orders-routes-'));
+    const app = await buildServer({ dataDir: dir, testMode: true });
+    const db = new Database(join(dir, 'helin.sqlite'));
+    try {
+      db.prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (9, '13900000009', 'x', 'tk9')").run();
+      const route = async (url: string, payload: object) =>
+        (await app.inject({ method: 'POST', url, payload })).json() as { ok: boolean };
+      const list = async (type: number) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/app/order/order_list',
+            payload: { uid: 9, token: 'tk9', type, page: 1, num: 50 },
+          })
+        ).json() as { data: Rec[] };
+      expect(await route('/__test/orders/demo', { uid: 9 })).toEqual({ ok: true });
+      expect(await route('/__test/orders/demo', { uid: 404 })).toEqual({ ok: false });
+      const waiting = (await list(2)).data;
+      const plainPaid = waiting.find((o) => o.order_type !== 4)!;
+      expect(await route('/__test/orders/ship', { order_id: plainPaid.id })).toEqual({ ok: true });
+      expect((await list(3)).data.map((o) => o.id)).toContain(plainPaid.id);
+      expect(await route('/__test/orders/ship', { order_id: plainPaid.id })).toEqual({ ok: false });
+      const forming = waiting.find((o) => o.status_info.msg === '拼团中')!;
+      expect(await route('/__test/orders/end_group', { oid: forming.id })).toEqual({ ok: true });
+      const closed = (await list(0)).data.find((o) => o.id === forming.id)!;
+      expect(closed.status_info).toEqual({ msg: '已退款', orderStatus: 0 });
+    } finally {
+      db.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const plain = await testServer('my-orders-plain');
+    const outside = await plain.app.inject({ method: 'POST', url: '/__test/orders/ship', payload: {} });
+    expect(outside.json()).toMatchObject({ code: 404, msg: '接口不存在' });
+    await plain.close();
   });
 });
