@@ -237,7 +237,9 @@ async function buildYardsticks(): Promise<string> {
   for (const name of ['floor', 'peer']) {
     await build({
       configFile: false,
-      root: resolve(import.meta.dirname, name),
+      // one page for both, its script the folder's main.ts
+      root: import.meta.dirname,
+      resolve: { alias: [{ find: /^\/page-entry$/, replacement: resolve(import.meta.dirname, name, 'main.ts') }] },
       base: `/${name}/`,
       plugins: [react()],
       logLevel: 'warn',
@@ -281,57 +283,48 @@ interface Row {
 }
 
 const within = (x: number) => (_: number, ratio: number) => ratio <= x;
+/** The goal of a figure at most `x` times its yardstick. */
+const upTo = (x: number) => ({ goal: `<= ${x}x`, meets: within(x) });
 const peerTap = (s: { peer: Figures }) => s.peer.tap1;
 
+/** One of the app's figures against the peer's figure of the same name. */
+const likePeer = (label: string, key: string, unit: Row['unit'], goal?: number): Row => ({
+  label,
+  app: (f) => f[key],
+  ref: (s) => s.peer[key],
+  unit,
+  ...(goal ? upTo(goal) : {}),
+});
+/** A tap of the app against the peer's first tab tap. */
+const tapRow = (label: string, key: string, goal?: number): Row => ({
+  label,
+  app: (f) => f[key],
+  ref: peerTap,
+  unit: 'ms',
+  ...(goal ? upTo(goal) : {}),
+});
+
 function rows(): Row[] {
-  const list: Row[] = [
-    { label: 'first paint', app: (f) => f.firstPaint, ref: (s) => s.peer.firstPaint, unit: 'ms' },
+  return [
+    likePeer('first paint', 'firstPaint', 'ms'),
     {
       label: 'start picture (vs blank page)',
       app: (f) => f.picture,
       ref: (s) => s.floor.picture,
       unit: 'ms',
-      goal: '<= 1.3x',
-      meets: within(1.3),
+      ...upTo(1.3),
     },
-    { label: 'home drawn', app: (f) => f.home, ref: (s) => s.peer.home, unit: 'ms' },
-    {
-      label: 'JS before first paint, sent',
-      app: (f) => f.jsPaint,
-      ref: (s) => s.peer.jsPaint,
-      unit: 'KiB',
-      goal: '<= 1.2x',
-      meets: within(1.2),
-    },
-    { label: 'JS before first paint, raw', app: (f) => f.jsPaintRaw, ref: (s) => s.peer.jsPaintRaw, unit: 'KiB' },
-    { label: 'JS by home, sent', app: (f) => f.jsHome, ref: (s) => s.peer.jsHome, unit: 'KiB' },
-    { label: 'JS by home, raw', app: (f) => f.jsHomeRaw, ref: (s) => s.peer.jsHomeRaw, unit: 'KiB' },
+    likePeer('home drawn', 'home', 'ms'),
+    likePeer('JS before first paint, sent', 'jsPaint', 'KiB', 1.2),
+    likePeer('JS before first paint, raw', 'jsPaintRaw', 'KiB'),
+    likePeer('JS by home, sent', 'jsHome', 'KiB'),
+    likePeer('JS by home, raw', 'jsHomeRaw', 'KiB'),
     { label: 'peer: tab tap first (vs again)', of: 'peer', app: (f) => f.tap1, ref: (s) => s.peer.tap2, unit: 'ms' },
-  ];
-  for (const name of ['商品', '客服', '购物车', '我的']) {
-    list.push({
-      label: `tab ${name}, first`,
-      app: (f) => f[`tab1 ${name}`],
-      ref: peerTap,
-      unit: 'ms',
-      goal: '<= 2x',
-      meets: within(2),
-    });
-  }
-  for (const name of ['首页', '商品', '客服', '购物车', '我的']) {
-    list.push({
-      label: `tab ${name}, again`,
-      app: (f) => f[`tab2 ${name}`],
-      ref: peerTap,
-      unit: 'ms',
-      goal: '<= 1.2x',
-      meets: within(1.2),
-    });
-  }
-  list.push(
-    { label: 'product detail push', app: (f) => f.push, ref: peerTap, unit: 'ms', goal: '<= 2x', meets: within(2) },
-    { label: 'specification sheet', app: (f) => f.sheet, ref: peerTap, unit: 'ms' },
-    { label: 'back', app: (f) => f.back, ref: peerTap, unit: 'ms', goal: '<= 1.2x', meets: within(1.2) },
+    ...['商品', '客服', '购物车', '我的'].map((name) => tapRow(`tab ${name}, first`, `tab1 ${name}`, 2)),
+    ...['首页', '商品', '客服', '购物车', '我的'].map((name) => tapRow(`tab ${name}, again`, `tab2 ${name}`, 1.2)),
+    tapRow('product detail push', 'push', 2),
+    tapRow('specification sheet', 'sheet'),
+    tapRow('back', 'back', 1.2),
     {
       label: `idle main thread, ${DEPTH} deep`,
       app: (f) => f.idleDeep * 100,
@@ -339,28 +332,16 @@ function rows(): Row[] {
       goal: '< 5 %',
       meets: (v) => v < 5,
     },
-    { label: `push, ${DEPTH} deep`, app: (f) => f.pushDeep, ref: peerTap, unit: 'ms', goal: '<= 2x', meets: within(2) },
-    { label: `back, ${DEPTH} deep`, app: (f) => f.backDeep, ref: peerTap, unit: 'ms', goal: '<= 2x', meets: within(2) },
+    tapRow(`push, ${DEPTH} deep`, 'pushDeep', 2),
+    tapRow(`back, ${DEPTH} deep`, 'backDeep', 2),
     { label: `JS heap, ${DEPTH} deep`, app: (f) => f.heap, unit: 'MB', goal: '< 150 MB', meets: (v) => v < 150 },
     { label: `DOM nodes, ${DEPTH} deep`, app: (f) => f.nodes, unit: '' },
     { label: `${GOODS_PAGES} pages of goods: rows listed`, app: (f) => f.longRows, unit: '' },
-  );
-  for (const [key, label] of [
-    ['longHome', 'tab 首页'],
-    ['longGoods', 'tab 商品 again'],
-    ['longPush', 'product detail push'],
-    ['longBack', 'back'],
-  ]) {
-    list.push({
-      label: `${GOODS_PAGES} pages of goods: ${label}`,
-      app: (f) => f[key],
-      ref: peerTap,
-      unit: 'ms',
-      goal: '<= 2x',
-      meets: within(2),
-    });
-  }
-  return list;
+    tapRow(`${GOODS_PAGES} pages of goods: tab 首页`, 'longHome', 2),
+    tapRow(`${GOODS_PAGES} pages of goods: tab 商品 again`, 'longGoods', 2),
+    tapRow(`${GOODS_PAGES} pages of goods: product detail push`, 'longPush', 2),
+    tapRow(`${GOODS_PAGES} pages of goods: back`, 'longBack', 2),
+  ];
 }
 
 const median = (values: number[]): number => {
