@@ -227,6 +227,25 @@ export function seedDemoOrders(db: Db, uid?: number, now = Date.now()): void {
     shippedHoursAgo: 219.8,
     doneHoursAgo: 219.2,
   });
+  add({
+    status: 3,
+    lines: [
+      [p(4), 1],
+      [p(8), 2],
+    ],
+    hoursAgo: 210,
+    shippedHoursAgo: 205,
+    doneHoursAgo: 180,
+  });
+  add({
+    status: 3,
+    lines: [[p(9), 1]],
+    hoursAgo: 205,
+    orderType: 5,
+    shopId: FOOD_SHOP,
+    shippedHoursAgo: 204.8,
+    doneHoursAgo: 204.3,
+  });
   // cancelled before paying
   for (let i = 0; i < 4; i++) add({ status: 4, closedAs: 1, lines: [[p(i + 4), 1]], hoursAgo: 200 - i * 5 });
   // a group that ended unfilled: it refunds and closes when orders are read
