@@ -118,7 +118,9 @@ describe('image upload', () => {
         Buffer.from('\r\n'),
       );
     }
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file_type"\r\n\r\n1\r\n--${boundary}--\r\n`));
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file_type"\r\n\r\n1\r\n--${boundary}--\r\n`),
+    );
     const response = await server.app.inject({
       method: 'POST',
       url: '/app/upload/upload',
@@ -166,7 +168,9 @@ describe('AMap sandbox', () => {
   it('knows every county of 金华市 among at least 40 places', () => {
     expect(PLACES.length).toBeGreaterThanOrEqual(40);
     const jinhua = PLACES.filter((p) => p[1] === '金华市').map((p) => p[2]);
-    expect(jinhua.sort()).toEqual(['东阳市', '义乌市', '兰溪市', '婺城区', '武义县', '永康市', '浦江县', '磐安县', '金东区'].sort());
+    expect(jinhua.sort()).toEqual(
+      ['东阳市', '义乌市', '兰溪市', '婺城区', '武义县', '永康市', '浦江县', '磐安县', '金东区'].sort(),
+    );
   });
 
   it('names the nearest county seat', async () => {

@@ -11,7 +11,7 @@ import { scopeOf } from '../faults';
 import type { Handler, ServerModule } from '../module';
 import { absolute, drawPicture, picturePath } from '../pictures';
 import { int, num, text, toFen } from '../read';
-import { LISTED, placeRule, productRecord, type ListedProduct } from './catalogue';
+import { LISTED, MALL_ROOT, placeRule, productRecord, type ListedProduct } from './catalogue';
 import { nearestPlace } from './home_places';
 
 /** The home feature grid: takeout, supermarket, matchmaking, health, home services. */
@@ -49,7 +49,9 @@ const LOCAL_GOODS: [county: string, title: string, yuan: number][] = [
   ['婺城区', '汤溪豆腐', 8.8],
 ];
 const FIRST_LOCAL_ID = 301;
+/** A first-level mall category of its own, one sub-category per county. */
 const LOCAL_CATEGORY = 90;
+const COUNTIES = ['浦江县', '义乌市', '婺城区'];
 
 /** Words that each find goods in the mall's search. */
 const HOT_WORDS = ['苹果', '脐橙', '草莓', '樱桃', '香菇', '鸡蛋', '五花肉', '带鱼', '大米', '花生油', '坚果', '牛奶'];
@@ -88,11 +90,21 @@ CREATE TABLE IF NOT EXISTS uploads (
 );`;
 
 function seed(db: Db): void {
-  const addCategory = db.prepare('INSERT INTO categories (id, pid, title, imgurl, sort) VALUES (?, 0, ?, ?, ?)');
-  FEATURES.forEach(([id, title], i) => addCategory.run(id, title, picturePath(title, 120, 120), i + 1));
-  addCategory.run(LOCAL_CATEGORY, '本地特产', picturePath('本地特产', 150, 150), 99);
+  const addCategory = db.prepare('INSERT INTO categories (id, pid, title, imgurl, sort) VALUES (?, ?, ?, ?, ?)');
+  FEATURES.forEach(([id, title], i) => addCategory.run(id, 0, title, picturePath(title, 120, 120), i + 1));
+  addCategory.run(LOCAL_CATEGORY, MALL_ROOT, '本地特产', picturePath('本地特产', 150, 150), 99);
+  COUNTIES.forEach((county, i) =>
+    addCategory.run(
+      LOCAL_CATEGORY * 10 + i + 1,
+      LOCAL_CATEGORY,
+      `${county}特产`,
+      picturePath(`${county}特产`, 150, 150),
+      i + 1,
+    ),
+  );
 
-  const addProduct = db.prepare(`INSERT INTO products (id, category_id, title, brief, icon, new_price_fen, city, sale_num)
+  const addProduct =
+    db.prepare(`INSERT INTO products (id, category_id, title, brief, icon, new_price_fen, city, sale_num)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const addImage = db.prepare('INSERT INTO product_images (product_id, imgurl, sort) VALUES (?, ?, ?)');
   const addContent = db.prepare('INSERT INTO product_content (product_id, imgurl, sort) VALUES (?, ?, 1)');
@@ -100,7 +112,7 @@ function seed(db: Db): void {
     const id = FIRST_LOCAL_ID + i;
     addProduct.run(
       id,
-      LOCAL_CATEGORY,
+      LOCAL_CATEGORY * 10 + COUNTIES.indexOf(county) + 1,
       title,
       `${county}本地好物·${title}，产地直供`,
       picturePath(title, 400, 400),
@@ -120,8 +132,7 @@ function seed(db: Db): void {
   const addFlag = db.prepare('INSERT INTO home_flags (id, title, sort) VALUES (?, ?, ?)');
   FLAGS.forEach((title, i) => addFlag.run(i + 1, title, i + 1));
   const addGoods = db.prepare('INSERT INTO home_flag_goods (flag_id, product_id, sort) VALUES (?, ?, ?)');
-  const local = (county: string) =>
-    LOCAL_GOODS.flatMap(([c], i) => (c === county ? [FIRST_LOCAL_ID + i] : []));
+  const local = (county: string) => LOCAL_GOODS.flatMap(([c], i) => (c === county ? [FIRST_LOCAL_ID + i] : []));
   const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
   const members: number[][] = [
     [101, 102, 114, 125, 138, 150, ...local('浦江县').slice(0, 2), ...local('婺城区').slice(0, 2)],
@@ -147,7 +158,11 @@ const homePageApi: Handler = (body, ctx) => {
       linktype: number;
       url: string;
     }[]
-  ).map((b) => ({ imgurl: absolute(origin, b.imgurl), linktype: b.linktype, url: b.url.startsWith('/') ? absolute(origin, b.url) : b.url }));
+  ).map((b) => ({
+    imgurl: absolute(origin, b.imgurl),
+    linktype: b.linktype,
+    url: b.url.startsWith('/') ? absolute(origin, b.url) : b.url,
+  }));
   const override = ctx.testMode ? testBanners.get(scopeOf(ctx.request.headers.cookie)) : undefined;
   if (override && banners.length > 0) banners[0] = { ...banners[0], ...override };
 
@@ -213,8 +228,7 @@ const friendsMyInfo: Handler = (body, ctx) => {
   const auth = authenticate(ctx.db, body);
   if ('answer' in auth) return auth.answer;
   const row = ctx.db.prepare('SELECT verification, info FROM friends_profiles WHERE user_id = ?').get(auth.user.id) as
-    | { verification: number; info: string }
-    | undefined;
+    { verification: number; info: string } | undefined;
   if (!row) return ok({});
   let info: Record<string, unknown> = {};
   try {
@@ -367,6 +381,8 @@ export const home: ServerModule = {
       testBanners.delete(request.query.scope ?? '');
       return { ok: true };
     });
-    app.get('/__test/toaster.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(TOASTER_PAGE));
+    app.get('/__test/toaster.html', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(TOASTER_PAGE),
+    );
   },
 };
