@@ -35,7 +35,6 @@ export default function CitySelectRoute() {
   useEffect(() => {
     void setCityList(1);
     // the top level loads once, when the page opens
-     
   }, []);
 
   const tap = async (record: AnyMap) => {
