@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { location, type AmapFix } from '../platform/location';
 import { log } from './logger';
-import { toast } from './toast';
+import { utils } from './utils';
 
 export const LOCATION_REFUSED = '请开启定位权限';
 
@@ -37,7 +37,7 @@ export async function locate(): Promise<LocateOutcome> {
   if (status !== 'granted') {
     sdk.updatePrivacyShow(false);
     sdk.updatePrivacyAgree(false);
-    toast(LOCATION_REFUSED);
+    utils.toasts(LOCATION_REFUSED);
     return { refused: true };
   }
   try {

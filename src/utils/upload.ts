@@ -1,7 +1,7 @@
 import { storage } from '../platform/storage';
 import { endpointUrl } from '../service/service_method';
 import { log } from './logger';
-import { toast } from './toast';
+import { utils } from './utils';
 
 /** The file name of a path: the part after its last "/", or the whole path. */
 export function fileNameOf(path: string): string {
@@ -19,7 +19,8 @@ export async function uploadImage(path: string, callback: () => void): Promise<b
     const picture = await fetch(path);
     if (!picture.ok) throw new Error(`the picture can't be read (${picture.status})`);
     const form = new FormData();
-    form.append('image', await picture.blob(), fileNameOf(path));
+    const type = picture.headers.get('content-type') ?? '';
+    form.append('image', new Blob([await picture.arrayBuffer()], { type }), fileNameOf(path));
     form.append('file_type', '1');
     const url = endpointUrl('uploadImgApi');
     log('上传地址：', url);
@@ -30,7 +31,7 @@ export async function uploadImage(path: string, callback: () => void): Promise<b
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('not a JSON object');
     const { code, msg, data } = answer as Record<string, unknown>;
     if (code !== 200) {
-      if (typeof msg === 'string' && msg !== '') toast(msg);
+      if (typeof msg === 'string' && msg !== '') utils.toasts(msg);
       return false;
     }
     const { id, url: address } = (data ?? {}) as Record<string, unknown>;
