@@ -14,6 +14,9 @@ export const PUJIANG_FIX: AmapFix = {
   poiName: '浦江县市民广场',
 };
 
+/** The SDK calls of a granted flow, in their order: the flags and the init with the demo key before the fix. */
+export const GRANTED_FLOW = ['permission', 'show true', 'agree true', 'init a8f3c2e1b7d94f6e8c1a2b3d4e5f6071', 'fix'];
+
 export function fakeLocation(options: { permission?: PermissionStatus; fix?: AmapFix | Error } = {}) {
   const calls: string[] = [];
   const state = { permission: options.permission ?? 'granted', fix: options.fix ?? PUJIANG_FIX };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLocationPlatform } from '../platform/location';
 import { recordToasts } from '../test/fake_backend';
-import { fakeLocation, PUJIANG_FIX } from '../test/fake_location';
+import { fakeLocation, GRANTED_FLOW, PUJIANG_FIX } from '../test/fake_location';
 import { degreeText } from './location';
 import { utils } from './utils';
 
@@ -39,13 +39,7 @@ describe('utils.setLocation', () => {
         poiName: '浦江县市民广场',
       },
     });
-    expect(sdk.calls).toEqual([
-      'permission',
-      'show true',
-      'agree true',
-      'init a8f3c2e1b7d94f6e8c1a2b3d4e5f6071',
-      'fix',
-    ]);
+    expect(sdk.calls).toEqual(GRANTED_FLOW);
   });
 
   it('a fix without coordinates or names completes with 200, empty degrees and null names', async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLocationPlatform } from '../../../platform/location';
 import { storage } from '../../../platform/storage';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { fakeLocation, PUJIANG_FIX } from '../../../test/fake_location';
+import { fakeLocation, GRANTED_FLOW, PUJIANG_FIX } from '../../../test/fake_location';
 import { loggedInDevice } from '../../../test/session';
 import { navigator } from '../../../utils/navigator';
 import { LoadingDialog } from '../../common/dialogs';
@@ -127,13 +127,7 @@ describe('current location', () => {
     const sdk = fakeLocation();
     openPage(<CityPage />);
     await waitFor(() => expect(located()).toHaveTextContent('金华市'));
-    expect(sdk.calls).toEqual([
-      'permission',
-      'show true',
-      'agree true',
-      'init a8f3c2e1b7d94f6e8c1a2b3d4e5f6071',
-      'fix',
-    ]);
+    expect(sdk.calls).toEqual(GRANTED_FLOW);
     expect(await storage.getString('countyName')).toBeNull();
   });
 

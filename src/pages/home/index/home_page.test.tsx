@@ -240,7 +240,9 @@ describe('banner, hot zone and recommended goods', () => {
     backend(() => homeData({ flag_product: ++calls === 1 ? [] : goods('苹果') }));
     openPage(<HomePage />);
     expect(await screen.findByText('当前区域暂无推荐商品')).toBeInTheDocument();
-    expect(within(screen.getByRole('group', { name: '推荐分类' })).getAllByRole('button')).toHaveLength(2);
+    await waitFor(() =>
+      expect(within(screen.getByRole('group', { name: '推荐分类' })).getAllByRole('button')).toHaveLength(2),
+    );
     fireEvent.click(screen.getByRole('button', { name: '推荐商品' }));
     fireEvent.click(await screen.findByRole('link', { name: '苹果' }));
     expect(await screen.findByTestId('pushed')).toHaveTextContent('ProductDetailPage {"id":1}');
