@@ -134,7 +134,7 @@ test('a failed pull-up keeps the rows and offers a retry', async ({ page, fault 
 test('the search box opens the search page', async ({ page }) => {
   await openProducts(page);
   await page.getByRole('button', { name: '搜索商品' }).click();
-  await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
 });
 
 test('a group-buy product shows its groups with ticking countdowns and the overlay', async ({ page }) => {
@@ -166,7 +166,7 @@ test('a group-buy product shows its groups with ticking countdowns and the overl
 test('a logged-out favourite asks for a login and sends nothing', async ({ page }) => {
   const tab = await openProducts(page);
   await tab.getByRole('link', { name: APPLE }).click();
-  await expect(page.getByText('脆甜').or(page.getByText(APPLE)).first()).toBeVisible();
+  await expect(page.getByText('脆甜').or(page.getByText(APPLE)).filter({ visible: true }).first()).toBeVisible();
   await page.getByRole('button', { name: '收藏' }).click();
   await expect(page.getByRole('heading', { name: '欢迎登陆禾邻！' })).toBeVisible();
 });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
 import { camera, type PictureSource } from '../../platform/camera';
 import { storage } from '../../platform/storage';
 import { log } from '../../utils/logger';
+import { Sheet } from './sheet';
 import styles from './image_picker_page.module.css';
 
 /** Camera photos are scaled to this width at most; album pictures keep their size. */
@@ -56,8 +56,8 @@ export function ImagePickerSheet({
   uploadIconCall: () => void;
 }) {
   return (
-    <Popup visible={visible} onMaskClick={onClose} bodyClassName={styles.sheet}>
+    <Sheet visible={visible} onClose={onClose} bodyClassName={styles.sheet}>
       {imagePickerList(onClose, uploadIconCall)}
-    </Popup>
+    </Sheet>
   );
 }
