@@ -14,7 +14,7 @@ describe('utils.setLocation', () => {
   it.each(['denied', 'prompt', 'restricted'] as const)(
     'a %s permission completes with 201 and the toast',
     async (permission) => {
-      const toasts = recordToasts();
+      const toasts = recordToasts({ render: false });
       const sdk = fakeLocation({ permission });
       expect(await utils.setLocation()).toEqual({ code: 201, msg: '请开启定位权限' });
       expect(toasts).toEqual(['请开启定位权限']);
@@ -52,7 +52,7 @@ describe('utils.setLocation', () => {
   });
 
   it('an SDK error completes without a location and shows nothing', async () => {
-    const toasts = recordToasts();
+    const toasts = recordToasts({ render: false });
     fakeLocation({ fix: new Error('AMap: no fix') });
     expect(await utils.setLocation()).toEqual({ code: 202, msg: '定位获取失败' });
     expect(toasts).toEqual([]);

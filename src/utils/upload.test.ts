@@ -52,7 +52,7 @@ describe('utils.uploadImage', () => {
   });
 
   it('another code shows its msg and does not call back', async () => {
-    const toasts = recordToasts();
+    const toasts = recordToasts({ render: false });
     fakeNetwork({ code: 400, msg: '图片不能超过5MB', data: null });
     const callback = vi.fn();
     expect(await utils.uploadImage('blob:local/x', callback)).toBe(false);
@@ -70,7 +70,7 @@ describe('utils.uploadImage', () => {
     ['an id that is no integer', 'blob:local/x', { code: 200, data: { id: '1', url: 'u' } }],
     ['no url', 'blob:local/x', { code: 200, data: { id: 1 } }],
   ])('%s fails quietly', async (_case, path, answer, status) => {
-    const toasts = recordToasts();
+    const toasts = recordToasts({ render: false });
     const sent = fakeNetwork(answer, { status });
     const callback = vi.fn();
     expect(await utils.uploadImage(path, callback)).toBe(false);
