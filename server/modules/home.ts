@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { areaList } from '@vant/area-data';
-import { authenticate } from '../auth';
+import { authed } from '../auth';
 import { fail, ok } from '../envelope';
 import { scopeOf } from '../faults';
 import type { Handler, ServerModule } from '../module';
@@ -115,10 +115,8 @@ const zoneList: Handler = (body) => {
 
 // --- matchmaking: the own profile's review state
 
-const friendsMyInfo: Handler = (body, ctx) => {
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
-  const row = ctx.db.prepare('SELECT verification, info FROM friends_profiles WHERE user_id = ?').get(auth.user.id) as
+const friendsMyInfo = authed((_body, ctx, user) => {
+  const row = ctx.db.prepare('SELECT verification, info FROM friends_profiles WHERE user_id = ?').get(user.id) as
     { verification: number; info: string } | undefined;
   if (!row) return ok({});
   let info: Record<string, unknown> = {};
@@ -129,7 +127,7 @@ const friendsMyInfo: Handler = (body, ctx) => {
     // a broken record still reports its state
   }
   return ok({ ...info, verification: row.verification });
-};
+});
 
 // --- image upload: judged by the bytes, not by the name or the declared type
 

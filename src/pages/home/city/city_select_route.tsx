@@ -1,10 +1,8 @@
 import { lazy, useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
-import { decodeEnvelope } from '../../../service/envelope';
 import { asMaps, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
-import { log } from '../../../utils/logger';
 import { utils } from '../../../utils/utils';
 import { loadTextItem } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
@@ -24,10 +22,9 @@ export default function CitySelectRoute() {
   const setCityList = async (mode: 1 | 2) => {
     const mine = ++ticket.current;
     const dialog = mode === 2 ? LoadingDialog.show('加载中') : null;
-    const text = await service_method.request('zoneList', { pid: pid.current });
-    log('zoneList==========', text ?? 'null');
+    const answer = await service_method.request('zoneList', { pid: pid.current });
     dialog?.close();
-    const data = decodeEnvelope(text)?.data;
+    const data = answer?.data;
     if (mine !== ticket.current || !Array.isArray(data)) return;
     setRows(asMaps(data));
   };

@@ -1,9 +1,7 @@
 import { lazy } from 'react';
 import { storage } from '../../../platform/storage';
-import { decodeEnvelope } from '../../../service/envelope';
 import { asMap, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
-import { log } from '../../../utils/logger';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
 import {
@@ -20,26 +18,23 @@ const LoginPage = lazy(() => import('../../login/login_page'));
 
 export const WAIT_FOR_REVIEW = '请耐心等待，后台工作人员正在审核您的信息';
 
-async function loggedIn(): Promise<{ token: string; uid: number | null } | null> {
+/** Whether a login is stored; without one the login page opens. */
+async function loggedIn(): Promise<boolean> {
   const user = await utils.getLoginUser();
-  if (!utils.isEmptyItem(user.token)) {
-    utils.custom_route_navigation(<LoginPage />);
-    return null;
-  }
-  return { token: user.token as string, uid: user.uid };
+  if (utils.isEmptyItem(user.token)) return true;
+  utils.custom_route_navigation(<LoginPage />);
+  return false;
 }
 
 /** The matchmaking gate: the member list once approved, else by the own profile's review state. */
 export async function setFriendInfo(): Promise<void> {
-  const user = await loggedIn();
-  if (!user) return;
+  if (!(await loggedIn())) return;
   if ((await storage.getInt('user_verification')) === 1) {
     utils.custom_route_navigation(<XiangqinPage />);
     return;
   }
-  const text = await service_method.request('friendsMyInfo', { uid: user.uid, token: user.token });
-  log('friendsMyInfo==========', text ?? 'null');
-  const data = asMap(decodeEnvelope(text)?.data);
+  // the request client adds the login's uid and token
+  const data = asMap((await service_method.request('friendsMyInfo', {}))?.data);
   if (!data) return;
   switch (data.verification) {
     case 0:

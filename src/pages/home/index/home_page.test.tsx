@@ -5,6 +5,7 @@ import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { loggedInDevice } from '../../../test/session';
 import { navigator } from '../../../utils/navigator';
 import { openPage } from '../../login/account_test_kit';
+import type { Answer } from '../../../service/service_method';
 import HomePage, { homeDataOf } from './home_page';
 
 vi.mock('../../../app', async () => (await import('../../../test/shown_pages')).shownPage('App'));
@@ -129,12 +130,13 @@ describe('home data', () => {
   });
 
   it('reads the home data by its keys', () => {
-    expect(homeDataOf(JSON.stringify(homeData({ hot_zone: { a: 1 } })))).toEqual({
+    expect(homeDataOf(homeData({ hot_zone: { a: 1 } }) as unknown as Answer<'homePageApi'>)).toEqual({
       banner: [],
       hotZone: { a: 1 },
       goods: goods('苹果'),
     });
-    expect(homeDataOf('not json')).toBeNull();
+    expect(homeDataOf(null)).toBeNull();
+    expect(homeDataOf({ code: 200, msg: '', data: { banner: [] } })).toBeNull();
   });
 
   it('on top again it rereads the county and reloads with the chosen flag; the lists are not reloaded', async () => {

@@ -1,10 +1,8 @@
 import { lazy, useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
-import { decodeEnvelope } from '../../../service/envelope';
 import { asMap, asMaps, type AnyMap } from '../../../service/read';
-import { service_method } from '../../../service/service_method';
-import { log } from '../../../utils/logger';
+import { service_method, type Answer } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
 import { loadingView } from '../../common/common_widget_page';
 import { MyBehavior } from '../../common/page_behaviours';
@@ -12,7 +10,7 @@ import HomeBanner from './home_banner';
 import HomeHot from './home_hot';
 import HomeNavigation from './home_navigation';
 import HomeProduct from './home_product';
-import { useIsTop, useShownAgain } from './shown_again';
+import { useCovered, useShownAgain } from '../../../utils/page_signals';
 import styles from './home_page.module.css';
 
 const CityPage = lazy(() => import('../city/city_page'));
@@ -34,8 +32,10 @@ interface HomeData {
 }
 
 /** The home data of an answer, or null when it lacks the banner or the goods list. */
-export function homeDataOf(text: string | null): { banner: AnyMap[]; hotZone: unknown; goods: AnyMap[] } | null {
-  const data = asMap(decodeEnvelope(text)?.data);
+export function homeDataOf(
+  answer: Answer<'homePageApi'> | null,
+): { banner: AnyMap[]; hotZone: unknown; goods: AnyMap[] } | null {
+  const data = asMap(answer?.data);
   if (!data || !Array.isArray(data.banner) || !Array.isArray(data.flag_product)) return null;
   return { banner: asMaps(data.banner), hotZone: data.hot_zone, goods: asMaps(data.flag_product) };
 }
@@ -56,19 +56,18 @@ export default function HomePage() {
   const flag = useRef(0);
   // only the newest home-data request may change the page
   const ticket = useRef(0);
-  const onTop = useIsTop();
+  const covered = useCovered();
 
   const setHomePage = async () => {
     const mine = ++ticket.current;
-    const text = await service_method.request('homePageApi', {
+    const answer = await service_method.request('homePageApi', {
       page: 1,
       num: 20,
       city: place.current,
       indexFlag: flag.current === 0 ? '' : flag.current,
     });
-    log('homePageApi==========', text ?? 'null');
     if (mine !== ticket.current) return;
-    const data = homeDataOf(text);
+    const data = homeDataOf(answer);
     // a failed first load still lifts the loading view, so the header and "推荐商品" can load again
     setState((s) => (data ? { ...s, ...data, loaded: true } : { ...s, loaded: true }));
   };
@@ -83,12 +82,12 @@ export default function HomePage() {
   };
 
   const setClassify = async () => {
-    const data = decodeEnvelope(await service_method.request('productType', { id: FEATURE_IDS }))?.data;
+    const data = (await service_method.request('productType', { id: FEATURE_IDS }))?.data;
     if (Array.isArray(data)) setState((s) => ({ ...s, categories: asMaps(data) }));
   };
 
   const setProList = async () => {
-    const data = decodeEnvelope(await service_method.request('outFoodIndexFlag', {}))?.data;
+    const data = (await service_method.request('outFoodIndexFlag', {}))?.data;
     if (Array.isArray(data)) setState((s) => ({ ...s, flags: asMaps(data) }));
   };
 
@@ -115,7 +114,7 @@ export default function HomePage() {
   return (
     <div ref={root} className={styles.page}>
       <div className={styles.column} style={MyBehavior()}>
-        <HomeBanner bannerList={state.banner} active={onTop} />
+        <HomeBanner bannerList={state.banner} active={!covered} />
         <HomeNavigation list={state.categories} />
         <HomeHot hotInfo={state.hotZone} />
         <HomeProduct flags={state.flags} goods={state.goods} onFlag={chooseFlag} />

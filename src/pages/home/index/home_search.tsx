@@ -1,11 +1,10 @@
 import { lazy, useEffect, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
-import { decodeEnvelope } from '../../../service/envelope';
-import { asText, type AnyMap } from '../../../service/read';
+import type { AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
-import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
+import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { closeKeyboardOutsideInputs, closePage } from '../../common/page_behaviours';
@@ -62,15 +61,8 @@ export default function HomeSearch() {
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const text = await service_method.request('HotSearch', { page: 1 });
-      log('HotSearch==========', text ?? 'null');
-      const answer = decodeEnvelope(text);
-      if (!answer || !alive) return;
-      if (answer.code !== 200) {
-        const msg = asText(answer.msg);
-        if (msg !== '') utils.toasts(msg);
-        return;
-      }
+      const answer = await service_method.request('HotSearch', { page: 1 });
+      if (!alive || !accepted(answer)) return;
       const data = answer.data;
       if (
         !Array.isArray(data) ||
