@@ -52,6 +52,7 @@ async function requestPermission(): Promise<PermissionStatus> {
       return 'unavailable';
     }
   }
+  lastPosition = null;
   try {
     lastPosition = await currentPosition();
     return 'granted';
