@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, presetDevice, newUser, openShell, type Login } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, grantLocation, presetDevice, newUser, openShell, type Login } from './fixtures';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
 const home = (page: Page) => top(page).getByRole('tabpanel', { name: '首页' });
@@ -11,12 +11,6 @@ async function openHome(page: Page, device: Record<string, string> = {}) {
   await page.goto('/');
   await page.getByRole('button', { name: '跳过' }).click();
   await expect(home(page).getByTestId('home-loading')).toHaveCount(0);
-}
-
-/** The location the browser reports; without it the permission is withheld. */
-async function allowLocation(context: BrowserContext, latitude: number, longitude: number) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude, longitude });
 }
 
 test('home opens at "浦江县" with banners, the feature grid, the hot zone and its local goods', async ({ page }) => {
@@ -230,7 +224,7 @@ test('location granted: the city on opening; "重新定位" stores the district 
   page,
   context,
 }) => {
-  await allowLocation(context, 29.31, 120.07);
+  await grantLocation(context, { latitude: 29.31, longitude: 120.07 });
   await openHome(page);
   await place(page).click();
   await expect(top(page).getByTestId('located-name')).toHaveText('金华市');
@@ -238,6 +232,16 @@ test('location granted: the city on opening; "重新定位" stores the district 
   await expect(place(page)).toHaveText('义乌市');
   await expect(home(page).getByRole('link', { name: '义乌红糖' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.countyName'))).toBe('义乌市');
+});
+
+test('"重新定位" at the seat of 浦江县 stores 浦江县', async ({ page, context }) => {
+  await grantLocation(context);
+  await openHome(page, { countyName: '婺城区' });
+  await place(page).click();
+  await expect(top(page).getByTestId('located-name')).toHaveText('婺城区');
+  await top(page).getByRole('button', { name: '重新定位' }).click();
+  await expect(place(page)).toHaveText('浦江县');
+  await expect(home(page).getByRole('link', { name: '浦江麻饼' })).toBeVisible();
 });
 
 test('location refused: the toast with "重庆市", then "浦江县" for "重新定位"', async ({ page }) => {
