@@ -455,7 +455,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const myOrders: ServerModule = {
   name: 'my_orders',
-  migrations: { 3: schema },
+  migrations: { 4: schema },
   seed: (db) => {
     seedGroupOpeners(db);
     seedDemoOrders(db);
