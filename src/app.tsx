@@ -5,8 +5,6 @@ import { image } from './assets/images';
 import { config } from './config';
 import { exitApp, getBuildNumber } from './platform/app';
 import { openUrl } from './platform/url';
-import { decodeEnvelope } from './service/envelope';
-import { asMap } from './service/read';
 import { service_method } from './service/service_method';
 import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
@@ -49,11 +47,11 @@ export interface PendingUpdate {
 export async function checkVersion(): Promise<PendingUpdate | null> {
   const build = await getBuildNumber();
   log('版本号：', String(build));
-  const text = await service_method.request('appCheckVersion', {
+  const answer = await service_method.request('appCheckVersion', {
     platform: Capacitor.getPlatform() === 'ios' ? 2 : 1,
   });
-  log('版本信息-----', text ?? 'null');
-  const data = asMap(decodeEnvelope(text)?.data);
+  log('版本信息-----', answer ?? 'null');
+  const data = answer?.data;
   const newest = data?.vsersion_code;
   if (!data || typeof newest !== 'number' || !Number.isFinite(newest) || !Number.isFinite(build)) return null;
   if (build < newest) {
