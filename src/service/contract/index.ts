@@ -49,7 +49,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./addresses').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
-  typeof import('./pay').default;
+  typeof import('./pay').default &
+  typeof import('./health').default;
 
 export type ContractKey = keyof Areas;
 
@@ -79,6 +80,7 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  health: () => import('./health'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -117,6 +119,14 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  healthyType: 'health',
+  healthyList: 'health',
+  healthyDetails: 'health',
+  hospitalShowItem: 'health',
+  hospitalEpartmenList: 'health',
+  hospitalEpartmenDetail: 'health',
+  hospitalPhysicianList: 'health',
+  hospitalPhysicianDetail: 'health',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
