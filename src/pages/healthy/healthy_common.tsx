@@ -1,5 +1,5 @@
 // Pieces every health page shares: the title bar, the chosen county and backend HTML.
-import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
+import { Suspense, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { storage } from '../../platform/storage';
 import { openUrl } from '../../platform/url';
 import { usePage } from '../../utils/navigator';
@@ -32,7 +32,8 @@ const noSubmit = (event: SyntheticEvent) => event.preventDefault();
 export function HealthyHtml({ html }: { html: string }) {
   return (
     <div onClickCapture={keepPage} onSubmitCapture={noSubmit}>
-      {utils.stringToHtmlWidget(html)}
+      {/* the sanitiser's chunk may still be on its way: the page stays, only the body waits */}
+      <Suspense fallback={null}>{utils.stringToHtmlWidget(html)}</Suspense>
     </div>
   );
 }
