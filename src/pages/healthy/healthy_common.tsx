@@ -1,5 +1,5 @@
 // Pieces every health page shares: the title bar, the chosen county and backend HTML.
-import { Suspense, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { Suspense, useEffect, useRef, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { storage } from '../../platform/storage';
 import { openUrl } from '../../platform/url';
 import { usePage } from '../../utils/navigator';
@@ -16,6 +16,26 @@ export function HealthyBar({ title }: { title: ReactNode }) {
 /** The chosen county, '' when none is stored. */
 export async function countyName(): Promise<string> {
   return (await storage.getString('countyName')) ?? '';
+}
+
+/**
+ * Sends a page's request once when it opens and hands a non-null answer to `take`, unless the page has gone by
+ * then. A failed request changes nothing.
+ */
+export function useRequestOnOpen<T>(send: () => Promise<T | null>, take: (answer: T) => void): void {
+  const calls = useRef({ send, take });
+  useEffect(() => {
+    calls.current = { send, take };
+  });
+  useEffect(() => {
+    let open = true;
+    void calls.current.send().then((answer) => {
+      if (open && answer !== null) calls.current.take(answer);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
 }
 
 /** A link in backend HTML opens outside the app; it never takes the app's own page away. */

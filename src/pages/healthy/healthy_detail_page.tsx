@@ -1,28 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { DataOf } from '../../service/contract';
 import { asText } from '../../service/read';
 import { service_method } from '../../service/service_method';
 import { loadingView } from '../common/common_widget_page';
-import { HealthyBar, HealthyHtml } from './healthy_common';
+import { HealthyBar, HealthyHtml, useRequestOnOpen } from './healthy_common';
 import styles from './healthy_news.module.css';
+import common from './healthy_common.module.css';
 
 type Detail = NonNullable<DataOf<'healthyDetails'>>;
 
 /** One article: its title and time over its HTML body; the spinner until it has come. */
 export default function HealthyDetailPage({ id }: { id: number }) {
   const [detail, setDetail] = useState<Detail | null>(null);
-  useEffect(() => {
-    let open = true;
-    void service_method.request('healthyDetails', { id }).then((answer) => {
-      // a failed request, or an answer without the article, keeps the spinner
-      if (open && answer?.data) setDetail(answer.data);
-    });
-    return () => {
-      open = false;
-    };
-  }, [id]);
+  useRequestOnOpen(
+    () => service_method.request('healthyDetails', { id }),
+    (answer) => {
+      // an answer without the article keeps the spinner
+      if (answer.data) setDetail(answer.data);
+    },
+  );
   return (
-    <div className={styles.page}>
+    <div className={common.page}>
       <HealthyBar title="详情" />
       {!detail ? (
         loadingView()

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { htmlAudioPlayer } from '../../platform/audio';
@@ -6,9 +6,10 @@ import { storage } from '../../platform/storage';
 import { fakeAudio } from '../../test/fake_audio';
 import { fakeBackend, recordToasts, type FakeAnswer } from '../../test/fake_backend';
 import { setLogSink } from '../../utils/logger';
-import { NavigatorView, navigator } from '../../utils/navigator';
+import { navigator } from '../../utils/navigator';
 import HealthyMusicDetail, { timeText } from './healthy_music_detail';
 import HealthyMusicPage from './healthy_music_page';
+import { open } from './healthy_test_kit';
 
 const URL_OF = (id: number) => `http://x/${id}.wav`;
 /** Three tracks of one category: 31 first, 33 last; 34 can't be played. */
@@ -34,16 +35,6 @@ function backend(details: (id: number) => FakeAnswer = (id) => ({ code: 200, dat
       ],
     }),
     healthyDetails: (body) => details(body.id as number),
-  });
-}
-
-async function open(element: React.ReactNode) {
-  render(<NavigatorView />);
-  await act(async () => {
-    void navigator.push(<div>首页</div>);
-  });
-  await act(async () => {
-    void navigator.push(element);
   });
 }
 

@@ -1,26 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrlOpener } from '../../platform/url';
 import type { AnyMap } from '../../service/read';
 import { fakeBackend, type FakeAnswer } from '../../test/fake_backend';
-import { NavigatorView, navigator } from '../../utils/navigator';
 import { fakeListLayout, pullDown, pullUp } from '../common/pull_to_refresh_testing';
 import HealthyDetailPage from './healthy_detail_page';
 import HealthyNewsPage, { type HealthyNewsPageProps } from './healthy_news_page';
 import { HealthyPaging } from './healthy_paging';
+import { open } from './healthy_test_kit';
 
 const articles = (count: number, from = 1): AnyMap[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `文章${from + i}`, description: '', icon_url: '' }));
-
-async function open(element: React.ReactNode) {
-  render(<NavigatorView />);
-  await act(async () => {
-    void navigator.push(<div>首页</div>);
-  });
-  await act(async () => {
-    void navigator.push(element);
-  });
-}
 
 const titles = () => screen.queryAllByRole('link').map((row) => row.getAttribute('aria-label'));
 

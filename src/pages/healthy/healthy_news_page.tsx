@@ -6,6 +6,7 @@ import HealthyDetailPage from './healthy_detail_page';
 import { HealthyBar } from './healthy_common';
 import { useHealthyPaging } from './healthy_paging';
 import styles from './healthy_news.module.css';
+import common from './healthy_common.module.css';
 
 /** One article: title and description at the left, its picture at the right; a tap opens the article. */
 export function HealthyNewsItem({ item }: { item: AnyMap }) {
@@ -20,7 +21,7 @@ export function HealthyNewsItem({ item }: { item: AnyMap }) {
     >
       <div className={styles.texts}>
         <p className={styles.title}>{title}</p>
-        <p className={styles.description}>{asText(item.description)}</p>
+        <p className={`${styles.description} ${common.twoLines}`}>{asText(item.description)}</p>
       </div>
       <div className={styles.picture}>{imageWidget(side, asText(item.icon_url), side)}</div>
     </div>
@@ -37,7 +38,7 @@ export interface HealthyNewsPageProps {
 export default function HealthyNewsPage({ keywords = null, typeid = null, title }: HealthyNewsPageProps) {
   const paging = useHealthyPaging((page, city) => ({ typeid, page, type: 1, keywords, city }));
   return (
-    <div className={styles.page}>
+    <div className={common.page}>
       <HealthyBar title={title} />
       <PullToRefresh onRefresh={paging.refresh} onLoading={paging.load}>
         {paging.list.map((item, i) => (

@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../platform/storage';
 import type { AnyMap } from '../../service/read';
 import { fakeBackend, recordToasts, type FakeHandler } from '../../test/fake_backend';
-import { NavigatorView, navigator } from '../../utils/navigator';
+import { navigator } from '../../utils/navigator';
 import { utils } from '../../utils/utils';
-import { LoadingDialog, LoadingDialogHost } from '../common/dialogs';
+import { LoadingDialog } from '../common/dialogs';
 import { fakeListLayout, pullDown, pullUp } from '../common/pull_to_refresh_testing';
 import HealthyPage, { NO_HOSPITALS, openCategory, setHospitalType } from './healthy_page';
+import { open } from './healthy_test_kit';
 
 vi.mock('../home/index/kefu_page', () => ({
   default: ({ type }: { type?: number }) => <h1>{`在线沟通 type ${String(type)}`}</h1>,
@@ -49,21 +50,6 @@ function backend(overrides: Partial<Record<Parameters<ReturnType<typeof fakeBack
   });
 }
 
-async function open() {
-  render(
-    <>
-      <NavigatorView />
-      <LoadingDialogHost />
-    </>,
-  );
-  await act(async () => {
-    void navigator.push(<div>首页</div>);
-  });
-  await act(async () => {
-    void navigator.push(<HealthyPage />);
-  });
-}
-
 const titleShown = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 const grid = () => within(screen.getByRole('navigation', { name: '健康分类' }));
 const rows = () =>
@@ -90,7 +76,7 @@ describe('the health home', () => {
     await storage.setInt('user_id', 5);
     await storage.setString('countyName', '浦江县');
     const api = backend();
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(rows()).toHaveLength(10));
     expect(api.bodies('healthyType')).toEqual([{}]);
     const [list] = api.bodies('healthyList');
@@ -109,7 +95,7 @@ describe('the health home', () => {
     ['categories that are no list', () => ({ code: 200, data: { id: 1 } })],
   ])('with %s shows only "在线咨询" and the heading', async (_name, answer) => {
     backend({ healthyType: answer, healthyList: () => null });
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() =>
       expect(
         grid()
@@ -123,7 +109,7 @@ describe('the health home', () => {
 
   it('pages the recommended articles: appends, stops at an empty page, and a pull-down starts again', async () => {
     const api = backend();
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(rows()).toHaveLength(10));
     const list = screen.getByTestId('list-footer').parentElement!;
     await pullUp(list);
@@ -143,7 +129,7 @@ describe('the health home', () => {
 
   it('reloads nothing when shown again', async () => {
     const api = backend();
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(rows()).toHaveLength(10));
     await tap(screen.getByRole('button', { name: /查看更多/ }));
     await act(async () => navigator.back());
@@ -154,7 +140,7 @@ describe('the health home', () => {
 
   it('searches only by the icon, with the text as typed', async () => {
     const api = backend();
-    await open();
+    await open(<HealthyPage />);
     const box = screen.getByPlaceholderText('请输入搜索内容');
     fireEvent.change(box, { target: { value: ' 高血压 ' } });
     fireEvent.keyDown(box, { key: 'Enter' });
@@ -167,7 +153,7 @@ describe('the health home', () => {
 
   it('"查看更多" opens "全部" with neither keywords nor category, and no flag', async () => {
     const api = backend();
-    await open();
+    await open(<HealthyPage />);
     await tap(screen.getByRole('button', { name: /查看更多/ }));
     expect(titleShown()).toBe('全部');
     await waitFor(() => expect(api.bodies('healthyList')).toHaveLength(2));
@@ -176,7 +162,7 @@ describe('the health home', () => {
 
   it('a recommended row opens its article', async () => {
     const api = backend({ healthyDetails: () => ({ code: 200, data: { title: '文章3', content: '<p>x</p>' } }) });
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(rows()).toHaveLength(10));
     await tap(screen.getByRole('link', { name: '文章3' }));
     expect(titleShown()).toBe('详情');
@@ -192,7 +178,7 @@ describe('the category grid', () => {
     [2, '音乐分类', 'healthyType', { pid: 2 }],
   ] as const)('category %i opens "%s" and asks %s', async (id, title, key, body) => {
     const api = backend();
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(grid().getAllByRole('button')).toHaveLength(7));
     const before = api.bodies(key).length;
     await tap(grid().getByRole('button', { name: CATEGORIES.find((c) => c.id === id)!.title }));
@@ -204,7 +190,7 @@ describe('the category grid', () => {
   it('category 7 asks for the hospitals of the place and shows the chooser', async () => {
     await storage.setString('countyName', '义乌市');
     const api = backend();
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(grid().getAllByRole('button')).toHaveLength(7));
     await tap(grid().getByRole('button', { name: '预约挂号' }));
     const chooser = await screen.findByRole('dialog', { name: '选择医院' });
@@ -218,7 +204,7 @@ describe('the category grid', () => {
 
   it('another id does nothing', async () => {
     const api = backend();
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(grid().getAllByRole('button')).toHaveLength(7));
     const sent = api.sent.length;
     await tap(grid().getByRole('button', { name: '其他' }));
@@ -233,7 +219,7 @@ describe('the category grid', () => {
   ])('"在线咨询" as %s (token "%s") opens %s', async (_who, token, shown) => {
     if (token) await storage.setString('token', token);
     backend();
-    await open();
+    await open(<HealthyPage />);
     await tap(grid().getByRole('button', { name: '在线咨询' }));
     expect(await screen.findByRole('heading', { name: shown })).toBeInTheDocument();
   });
@@ -275,7 +261,7 @@ describe('the hospital entry', () => {
 
   it('the chooser stays beneath a hospital, back shows it again, and back on it closes it', async () => {
     backend();
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(grid().getAllByRole('button')).toHaveLength(7));
     await tap(grid().getByRole('button', { name: '预约挂号' }));
     const chooser = await screen.findByRole('dialog', { name: '选择医院' });
@@ -292,7 +278,7 @@ describe('the hospital entry', () => {
 
   it('the close picture closes the chooser', async () => {
     backend();
-    await open();
+    await open(<HealthyPage />);
     await waitFor(() => expect(grid().getAllByRole('button')).toHaveLength(7));
     await tap(grid().getByRole('button', { name: '预约挂号' }));
     await tap(await screen.findByRole('button', { name: '关闭' }));

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { image } from '../../assets/images';
 import { asMaps, asNumber, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -8,13 +8,14 @@ import { imageWidget } from '../common/common_widget_page';
 import { LoadingDialog } from '../common/dialogs';
 import { closeKeyboard, closeKeyboardOutsideInputs } from '../common/page_behaviours';
 import PullToRefresh from '../common/pull_to_refresh';
-import { HealthyBar, countyName } from './healthy_common';
+import { HealthyBar, countyName, useRequestOnOpen } from './healthy_common';
 import HealthyDialog from './healthy_dialog';
 import { openKefu, openLogin } from './healthy_links';
 import HealthyMusicPage from './healthy_music_page';
 import HealthyNewsPage, { HealthyNewsItem } from './healthy_news_page';
 import { useHealthyPaging } from './healthy_paging';
 import styles from './healthy_page.module.css';
+import common from './healthy_common.module.css';
 
 export const NO_HOSPITALS = '当前地区暂无提供预约挂号功能';
 /** The health category whose children are hospitals. */
@@ -66,16 +67,13 @@ export default function HealthyPage() {
   const [hospitals, setHospitals] = useState<AnyMap[] | null>(null);
   const paging = useHealthyPaging((page, city) => ({ typeid: '', flag: 1, page, type: 1, city }));
 
-  useEffect(() => {
-    let open = true;
-    void service_method.request('healthyType', {}).then((answer) => {
+  useRequestOnOpen(
+    () => service_method.request('healthyType', {}),
+    (answer) => {
       // an answer that is no list keeps the categories
-      if (open && Array.isArray(answer?.data)) setCategories(asMaps(answer.data));
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+      if (Array.isArray(answer.data)) setCategories(asMaps(answer.data));
+    },
+  );
 
   const searchTap = () => {
     closeKeyboard();
@@ -84,7 +82,7 @@ export default function HealthyPage() {
   const side = utils.setWidth(100);
 
   return (
-    <div className={styles.page} onClick={closeKeyboardOutsideInputs}>
+    <div className={common.page} onClick={closeKeyboardOutsideInputs}>
       <HealthyBar title="禾邻健康" />
       <PullToRefresh onRefresh={paging.refresh} onLoading={paging.load}>
         <div className={styles.searchBox}>

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, recordToasts, type FakeAnswer } from '../../test/fake_backend';
-import { NavigatorView, navigator } from '../../utils/navigator';
+import { navigator } from '../../utils/navigator';
 import HospitalDetail from './hospital_detail';
 import HospitalListPage from './hospital_list_page';
 import HospitalType from './hospital_type';
 import * as links from './healthy_links';
+import { open } from './healthy_test_kit';
 
 const DEPARTMENTS = [
   { id: 1, title: '内科' },
@@ -28,16 +29,6 @@ const DOCTOR = {
 };
 
 let toasts: string[];
-
-async function open(element: React.ReactNode) {
-  render(<NavigatorView />);
-  await act(async () => {
-    void navigator.push(<div>首页</div>);
-  });
-  await act(async () => {
-    void navigator.push(element);
-  });
-}
 
 const rail = () => within(screen.getByRole('navigation', { name: '科室' }));
 const subs = () =>

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { image } from '../../assets/images';
 import { asMaps, asNumber, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
 import { utils } from '../../utils/utils';
 import { imageWidget } from '../common/common_widget_page';
-import { HealthyBar } from './healthy_common';
+import { HealthyBar, useRequestOnOpen } from './healthy_common';
 import HospitalDetail from './hospital_detail';
 import styles from './hospital.module.css';
+import common from './healthy_common.module.css';
 
 export interface HospitalListPageProps {
   hospitalId: number;
@@ -17,22 +18,20 @@ export interface HospitalListPageProps {
 /** The physicians of one sub-department. */
 export default function HospitalListPage({ hospitalId, departmentId, subId }: HospitalListPageProps) {
   const [list, setList] = useState<AnyMap[]>([]);
-  useEffect(() => {
-    let open = true;
-    void service_method
-      .request('hospitalPhysicianList', { id: hospitalId, epartmene_id: departmentId, epartmene_detail_id: subId })
-      .then((answer) => {
-        if (open && answer !== null) setList(asMaps(answer.data));
-      });
-    return () => {
-      open = false;
-    };
-  }, [hospitalId, departmentId, subId]);
+  useRequestOnOpen(
+    () =>
+      service_method.request('hospitalPhysicianList', {
+        id: hospitalId,
+        epartmene_id: departmentId,
+        epartmene_detail_id: subId,
+      }),
+    (answer) => setList(asMaps(answer.data)),
+  );
   const side = utils.setWidth(100);
   return (
-    <div className={styles.page}>
+    <div className={common.page}>
       <HealthyBar title="医生列表" />
-      <div className={styles.scroll}>
+      <div className={common.scroll}>
         {list.map((doctor, i) => (
           <div
             key={i}
@@ -41,15 +40,15 @@ export default function HospitalListPage({ hospitalId, departmentId, subId }: Ho
             aria-label={asText(doctor.name)}
             onClick={() => utils.custom_route_navigation(<HospitalDetail id={asNumber(doctor.id)} />)}
           >
-            <span className={styles.round}>{imageWidget(side, asText(doctor.icon), side)}</span>
+            <span className={common.round}>{imageWidget(side, asText(doctor.icon), side)}</span>
             <div className={styles.doctorTexts}>
               <p className={styles.doctorHead}>
                 <span className={styles.name}>{asText(doctor.name)}</span>
                 <span className={styles.duty}>{asText(doctor.duty)}</span>
               </p>
-              <p className={styles.brief}>{asText(doctor.brief_intro)}</p>
+              <p className={`${styles.brief} ${common.twoLines}`}>{asText(doctor.brief_intro)}</p>
             </div>
-            <img src={image('icon/arr_right.png')} alt="" className={styles.arrow} />
+            <img src={image('icon/arr_right.png')} alt="" className={common.arrow} />
           </div>
         ))}
       </div>

@@ -5,6 +5,7 @@ import { utils } from '../../utils/utils';
 import { HealthyBar } from './healthy_common';
 import HospitalListPage from './hospital_list_page';
 import styles from './hospital.module.css';
+import common from './healthy_common.module.css';
 
 /** A hospital's departments and the chosen department's sub-departments; the newest tap's answer is listed. */
 class HospitalTypeState {
@@ -57,7 +58,7 @@ export default function HospitalType({ id }: { id: number }) {
     void state.setHealthType();
   }, [state]);
   return (
-    <div className={styles.page}>
+    <div className={common.page}>
       <HealthyBar title="挂号" />
       <div className={styles.columns}>
         <nav className={styles.rail} aria-label="科室">
