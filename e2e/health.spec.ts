@@ -150,6 +150,11 @@ test('hospitals, departments, physicians and the consultation page, then back to
   await expect(rows(page)).toHaveCount(3);
   const doctor = rows(page).first();
   const name = (await doctor.getAttribute('aria-label'))!;
+  // a long introduction is cut after two lines
+  const brief = doctor.locator('p').nth(1);
+  expect(await brief.evaluate((el) => el.scrollHeight > el.clientHeight + 2)).toBe(true);
+  const lineHeight = await brief.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect(await brief.evaluate((el) => el.clientHeight)).toBeLessThanOrEqual(2 * lineHeight + 1);
   await doctor.click();
 
   await expect(heading(page)).toHaveText('预约医生');
