@@ -2,10 +2,10 @@
 import { lazy } from 'react';
 import { isWebUrl } from '../../platform/url';
 import { utils } from '../../utils/utils';
-import WebPageStandIn from './web_page_stand_in';
 
 const KefuPage = lazy(() => import('../home/index/kefu_page'));
 const LoginPage = lazy(() => import('../login/login_page'));
+const WebViewPage = lazy(() => import('../common/web_view_page'));
 
 /** The customer-service chat as a pushed page. */
 export function openKefu(): void {
@@ -18,5 +18,5 @@ export function openLogin(): void {
 
 /** The in-app web page; only an http(s) address loads (a javascript: one would run in the app), else it is empty. */
 export function openWebPage(title: string, url: unknown): void {
-  utils.custom_route_navigation(<WebPageStandIn title={title} url={isWebUrl(url) ? url.trim() : null} />);
+  utils.custom_route_navigation(<WebViewPage title={title} url={isWebUrl(url) ? url.trim() : null} />);
 }
