@@ -292,7 +292,7 @@ document.getElementById('f').addEventListener('submit', function (e) {
 
 export const health: ServerModule = {
   name: 'health',
-  migrations: { 3: schema },
+  migrations: { 4: schema },
   seed,
   handlers: {
     healthyType,
