@@ -51,6 +51,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
   typeof import('./home').default &
+  typeof import('./health').default &
   typeof import('./my_orders').default;
 
 export type ContractKey = keyof Areas;
@@ -82,6 +83,7 @@ const areas = {
   orders: () => import('./orders'),
   pay: () => import('./pay'),
   home: () => import('./home'),
+  health: () => import('./health'),
   my_orders: () => import('./my_orders'),
 } satisfies Record<string, Loader>;
 
@@ -127,6 +129,14 @@ export const areaOf: Record<ContractKey, AreaName> = {
   zoneList: 'home',
   friendsMyInfo: 'home',
   uploadImgApi: 'home',
+  healthyType: 'health',
+  healthyList: 'health',
+  healthyDetails: 'health',
+  hospitalShowItem: 'health',
+  hospitalEpartmenList: 'health',
+  hospitalEpartmenDetail: 'health',
+  hospitalPhysicianList: 'health',
+  hospitalPhysicianDetail: 'health',
   myorderlistApi: 'my_orders',
   orderinfodetailsApi: 'my_orders',
   deleteOrderApi: 'my_orders',
