@@ -31,8 +31,9 @@ const indexes = (db: Database.Database) =>
 function unnumberedDatabase(dir: string): void {
   const db = new Database(join(dir, 'helin.sqlite'));
   db.exec(readFileSync(join(import.meta.dirname, 'fixtures/unnumbered_schema.sql'), 'utf8'));
+  // only the areas of that build: a module whose tables came after the numbering had no seed then
   for (const module of modules) {
-    if (!module.seed) continue;
+    if (!module.seed || !module.migrations?.[1]) continue;
     module.seed(db);
     db.prepare("INSERT INTO seeded (module, at) VALUES (?, datetime('now'))").run(module.name);
   }

@@ -49,7 +49,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./addresses').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
-  typeof import('./pay').default;
+  typeof import('./pay').default &
+  typeof import('./friends').default;
 
 export type ContractKey = keyof Areas;
 
@@ -79,6 +80,7 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  friends: () => import('./friends'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -117,6 +119,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  friendsUsetList: 'friends',
+  friendsUsetInfo: 'friends',
+  friendsMyInfo: 'friends',
+  friendsAddInfo: 'friends',
+  friendsVipLists: 'friends',
+  friendsBuyButton: 'friends',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
