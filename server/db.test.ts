@@ -54,7 +54,7 @@ describe('the schema steps', () => {
     const dir = tempDir();
     unnumberedDatabase(dir);
     const before = new Database(join(dir, 'helin.sqlite'), { readonly: true });
-    const products = before.prepare('SELECT COUNT(*) AS n FROM products').get();
+    const products = before.prepare("SELECT COUNT(*) AS n FROM products WHERE city = ''").get();
     const oldIndexes = indexes(before);
     before.close();
 
@@ -72,8 +72,9 @@ describe('the schema steps', () => {
 
     const after = new Database(join(dir, 'helin.sqlite'), { readonly: true });
     expect(after.pragma('user_version', { simple: true })).toBe(latest);
-    // the seeds did not run again
-    expect(after.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual(products);
+    // the seeds did not run again; an area that is new to the database seeds once
+    expect(after.prepare("SELECT COUNT(*) AS n FROM products WHERE city = ''").get()).toEqual(products);
+    expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'home'").get()).toEqual({ n: 1 });
     expect(indexes(after)).toEqual(
       expect.arrayContaining([
         ...oldIndexes,

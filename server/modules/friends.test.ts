@@ -44,16 +44,6 @@ async function issueUpload(): Promise<number> {
     payload,
   });
   const answer = response.json() as { code: number; data: { id: number } };
-  if (answer.code === 404) {
-    // FIXME until the upload endpoint lands: the row it would write
-    s.db.exec(`CREATE TABLE IF NOT EXISTS uploads (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, file TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL,
-      created_at TEXT NOT NULL DEFAULT (datetime('now')));`);
-    const file = `${Date.now().toString(16).padStart(32, '0')}.png`;
-    return Number(
-      s.db.prepare("INSERT INTO uploads (file, mime, size) VALUES (?, 'image/png', 33)").run(file).lastInsertRowid,
-    );
-  }
   expect(answer.code).toBe(200);
   return answer.data.id;
 }
@@ -92,8 +82,10 @@ async function approvedMember(who: Who, change: Record<string, unknown> = {}) {
 const myInfo = async (who: Who) => (await s.post('friendsMyInfo', { ...who })).data as Record<string, unknown>;
 
 describe('the own profile', () => {
-  it('without a profile tells only the membership', async () => {
-    expect(await myInfo(await newUser())).toEqual({ is_vip: 0 });
+  it('without a profile tells only the membership; a stranger is refused', async () => {
+    const who = await newUser();
+    expect(await myInfo(who)).toEqual({ is_vip: 0 });
+    expect(await s.post('friendsMyInfo', { uid: who.uid, token: 'nope' })).toMatchObject({ code: 401 });
   });
 
   it('waits for the review whatever the body says, and waits again when sent anew', async () => {

@@ -318,12 +318,30 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     app.addHook('onClose', async () => clearInterval(timer));
     return;
   }
-  // POST /__test/friends_review {uid, verification: 1 approved | 2 refused}: the review, at once
-  app.post('/__test/friends_review', async (request) => {
+  // POST /__test/friends_verification {uid, verification, info}: the review at once (1 approved, 2 refused, 0
+  // waiting again), on a profile of `info`'s texts when the user has none; verification null removes the profile
+  app.post('/__test/friends_verification', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const verification = int(body, 'verification', 0);
-    if (verification !== APPROVED && verification !== REFUSED) return { ok: false };
-    return { ok: review(db, int(body, 'uid', -1), verification) };
+    const uid = int(body, 'uid', -1);
+    if (uid < 0) return { ok: false };
+    if (body.verification === null) {
+      db.prepare('DELETE FROM match_profiles WHERE user_id = ?').run(uid);
+      return { ok: true };
+    }
+    const verification = int(body, 'verification', WAITING);
+    if (verification !== WAITING && verification !== APPROVED && verification !== REFUSED) return { ok: false };
+    const info = (body.info && typeof body.info === 'object' ? body.info : {}) as Record<string, unknown>;
+    const texts = PROFILE_TEXT_KEYS.map((key) => text(info, key));
+    db.prepare(
+      `INSERT OR IGNORE INTO match_profiles (user_id, ${PROFILE_TEXT_KEYS.join(', ')}, submitted_at)
+       VALUES (?, ${PROFILE_TEXT_KEYS.map(() => '?').join(', ')}, ?)`,
+    ).run(uid, ...texts, nowSeconds());
+    if (verification === WAITING) {
+      db.prepare('UPDATE match_profiles SET verification = 0, reviewed_at = 0 WHERE user_id = ?').run(uid);
+    } else {
+      review(db, uid, verification);
+    }
+    return { ok: true };
   });
 }
 

@@ -8,8 +8,8 @@ import { LoadingDialog } from '../common/dialogs';
 import { openPage } from './xiangqin_test_kit';
 import XiangqinDetailPage, { contactStep, contactText, decodePersonInfo } from './xiangqin_detail_page';
 
-vi.mock('../login/login_page', async () => (await import('./xiangqin_test_kit')).shownPage('login-page'));
-vi.mock('./xiangqin_member_page', async () => (await import('./xiangqin_test_kit')).shownPage('member-page'));
+vi.mock('../login/login_page', async () => (await import('../../test/shown_pages')).shownPage('LoginPage'));
+vi.mock('./xiangqin_member_page', async () => (await import('../../test/shown_pages')).shownPage('XiangqinMemberPage'));
 
 const session = loggedInDevice();
 
@@ -115,7 +115,7 @@ describe('the member profile', () => {
     await act(async () => fireEvent.click(bar()));
     expect(screen.getByRole('dialog', { name: '加载中' })).toBeInTheDocument();
     await act(async () => answer({ code: 200, data: { is_vip: 0 } }));
-    expect(await screen.findByTestId('member-page')).toBeInTheDocument();
+    expect(await screen.findByText(/^XiangqinMemberPage /)).toBeInTheDocument();
     expect(LoadingDialog.isOpen()).toBe(false);
     expect(api.bodies('friendsMyInfo')).toEqual([{ uid: 5, token: 'tk' }]);
   });
@@ -128,7 +128,7 @@ describe('the member profile', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('请加对方好友进行牵线')).toBeInTheDocument();
     expect(within(dialog).getByText('小雨的微信号：xy2024')).toBeInTheDocument();
-    expect(screen.queryByTestId('member-page')).toBeNull();
+    expect(screen.queryByText(/^XiangqinMemberPage /)).toBeNull();
     await act(async () => fireEvent.click(within(dialog).getByText('确认')));
     await waitFor(() => expect(screen.queryByText('小雨的微信号：xy2024')).toBeNull());
   });
@@ -156,7 +156,7 @@ describe('the member profile', () => {
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
     expect(session.toasts).toEqual(toasts);
     expect(screen.queryByText('请加对方好友进行牵线')).toBeNull();
-    expect(screen.queryByTestId('member-page')).toBeNull();
+    expect(screen.queryByText(/^XiangqinMemberPage /)).toBeNull();
   });
 
   it('shows "返回" and the bar while loading; the bar does nothing then, "返回" closes the page', async () => {
@@ -179,7 +179,7 @@ describe('the member profile', () => {
     await storage.setString('token', '');
     const api = backend();
     await openPage(<XiangqinDetailPage id={12} />);
-    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    expect(await screen.findByText(/^LoginPage /)).toBeInTheDocument();
     expect(api.sent).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { fakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { loggedInDevice } from '../../test/session';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
+import { utils } from '../../utils/utils';
 import { LoadingDialog } from '../common/dialogs';
 import { openPage } from './xiangqin_test_kit';
 import XiangqinFormPage, {
@@ -16,7 +17,7 @@ import XiangqinFormPage, {
   type ProfileEntries,
 } from './xiangqin_form_page';
 
-vi.mock('../../app', async () => (await import('./xiangqin_test_kit')).shownPage('shell'));
+vi.mock('../../app', async () => (await import('../../test/shown_pages')).shownPage('App'));
 
 // the picker as a plain box: it tells its range and "确定" picks 3 January 1985
 vi.mock('antd-mobile', async (original) => ({
@@ -32,12 +33,11 @@ vi.mock('antd-mobile', async (original) => ({
     ) : null,
 }));
 
-// the photo's way up, as the sheet and the upload service leave it: a path, then the upload's outcome
-const upload = vi.hoisted(() => ({ outcome: 'ok' as 'ok' | 'refused' | 'hang', release: () => undefined as void }));
-vi.mock('./photo', async () => {
+// the picture sheet as a plain box that picks a picture; the upload ends as a test says
+vi.mock('../common/image_picker_page', async () => {
   const { storage: store } = await import('../../platform/storage');
   return {
-    PhotoSheet: ({ visible, uploadIconCall }: { visible: boolean; uploadIconCall: () => void }) =>
+    ImagePickerSheet: ({ visible, uploadIconCall }: { visible: boolean; uploadIconCall: () => void }) =>
       visible ? (
         <button
           type="button"
@@ -46,16 +46,21 @@ vi.mock('./photo', async () => {
           打开相册
         </button>
       ) : null,
-    uploadPhoto: async (path: string, callback: () => void) => {
-      if (upload.outcome === 'hang') await new Promise<void>((done) => (upload.release = done));
-      if (upload.outcome !== 'ok' || path === '') return false;
-      await store.setInt('iconId', 77);
-      await store.setString('iconPath', 'http://x/uploads/77.png');
-      callback();
-      return true;
-    },
   };
 });
+const upload = { outcome: 'ok' as 'ok' | 'refused' | 'hang', release: () => undefined as void };
+
+/** The upload service as it ends: the new picture stored and the callback run, or nothing on a failure. */
+function fakeUpload() {
+  return vi.spyOn(utils, 'uploadImage').mockImplementation(async (path, callback) => {
+    if (upload.outcome === 'hang') await new Promise<void>((done) => (upload.release = done));
+    if (upload.outcome !== 'ok' || path === '') return false;
+    await storage.setInt('iconId', 77);
+    await storage.setString('iconPath', 'http://x/uploads/77.png');
+    callback();
+    return true;
+  });
+}
 
 const session = loggedInDevice();
 
@@ -166,9 +171,9 @@ describe('the own profile form', () => {
     await submit();
     expect(session.toasts).toEqual(['相亲信息提交成功，请等待平台审核']);
     expect(LoadingDialog.isOpen()).toBe(false);
-    expect(screen.queryByTestId('shell')).toBeNull();
+    expect(screen.queryByText(/^App /)).toBeNull();
     await act(async () => vi.advanceTimersByTime(2000));
-    expect(await screen.findByTestId('shell')).toHaveTextContent('{"index":0}');
+    expect(await screen.findByText(/^App /)).toHaveTextContent('{"index":0}');
     expect(navigator.pages).toHaveLength(2);
   });
 
@@ -182,7 +187,7 @@ describe('the own profile form', () => {
     await submit();
     await act(async () => navigator.back());
     await act(async () => vi.advanceTimersByTime(3000));
-    expect(screen.queryByTestId('shell')).toBeNull();
+    expect(screen.queryByText(/^App /)).toBeNull();
   });
 
   it.each<[string, FakeAnswer, string[]]>([
@@ -198,6 +203,7 @@ describe('the own profile form', () => {
   });
 
   it('uploads the picked photo behind "图片上传中..." and sends its id', async () => {
+    const uploads = fakeUpload();
     upload.outcome = 'hang';
     const api = fakeBackend({ friendsAddInfo: () => ({ code: 200 }) });
     await openPage(<XiangqinFormPage data={RECORD} />);
@@ -208,11 +214,13 @@ describe('the own profile form', () => {
     await act(async () => upload.release());
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
     expect(screen.getByRole('img', { name: '照片' })).toHaveAttribute('src', 'http://x/uploads/77.png');
+    expect(uploads).toHaveBeenCalledWith('blob:photo', expect.any(Function));
     await submit();
     expect(api.bodies('friendsAddInfo')[0].icon).toBe(77);
   });
 
   it('closes the box and keeps the photo when the upload fails', async () => {
+    fakeUpload();
     upload.outcome = 'refused';
     await storage.setInt('iconId', 99);
     fakeBackend({});

@@ -13,7 +13,7 @@ import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { LoadingDialog } from '../common/dialogs';
 import { useOverlayBack } from '../common/overlay';
 import { closeKeyboardOutsideInputs, closePage, dateChangeLog } from '../common/page_behaviours';
-import { PhotoSheet, uploadPhoto } from './photo';
+import { ImagePickerSheet } from '../common/image_picker_page';
 import styles from './xiangqin.module.css';
 
 const App = lazy(() => import('../../app'));
@@ -133,7 +133,7 @@ export default function XiangqinFormPage({ data }: { data?: AnyMap | null }) {
     let applied: Promise<void> = Promise.resolve();
     // the box closes however the upload ends; a failed one leaves the photo as it was
     await LoadingDialog.run('图片上传中...', async () => {
-      await uploadPhoto(path, () => {
+      await utils.uploadImage(path, () => {
         applied = (async () => {
           const id = (await storage.getInt('iconId')) ?? 0;
           const url = (await storage.getString('iconPath')) ?? '';
@@ -234,7 +234,7 @@ export default function XiangqinFormPage({ data }: { data?: AnyMap | null }) {
           </button>
         </div>
       </div>
-      <PhotoSheet visible={sheet} onClose={() => setSheet(false)} uploadIconCall={() => void uploadIconCall()} />
+      <ImagePickerSheet visible={sheet} onClose={() => setSheet(false)} uploadIconCall={() => void uploadIconCall()} />
       <BirthdayPicker
         open={picker}
         onClose={() => setPicker(false)}

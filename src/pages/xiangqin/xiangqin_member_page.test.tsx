@@ -7,8 +7,10 @@ import { LoadingDialog } from '../common/dialogs';
 import { openPage } from './xiangqin_test_kit';
 import XiangqinMemberPage, { balanceOf } from './xiangqin_member_page';
 
-vi.mock('../login/login_page', async () => (await import('./xiangqin_test_kit')).shownPage('login-page'));
-vi.mock('../home/product/product_order_pay', async () => (await import('./xiangqin_test_kit')).shownPage('pay-page'));
+vi.mock('../login/login_page', async () => (await import('../../test/shown_pages')).shownPage('LoginPage'));
+vi.mock('../home/product/product_order_pay', async () =>
+  (await import('../../test/shown_pages')).shownPage('ProductOrderPay'),
+);
 
 const session = loggedInDevice();
 
@@ -40,7 +42,8 @@ describe('the membership page', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /一年/ })));
     await buy();
     expect(api.bodies('friendsBuyButton')).toEqual([{ uid: 5, token: 'tk', vip_type: 7 }]);
-    const pay = JSON.parse((await screen.findByTestId('pay-page')).textContent!) as Record<string, unknown>;
+    const shown = (await screen.findByText(/^ProductOrderPay /)).textContent!;
+    const pay = JSON.parse(shown.slice(shown.indexOf('{'))) as Record<string, unknown>;
     expect(pay).toEqual({ order_number: 'N7', pay_price: '268.00', balance: 12.5, vip_type: 1 });
     expect(LoadingDialog.isOpen()).toBe(false);
   });
@@ -53,10 +56,10 @@ describe('the membership page', () => {
     await buy();
     expect(session.toasts).toEqual(['请选择购买会员的时间']);
     expect(api.bodies('friendsBuyButton')).toEqual([]);
-    expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(screen.queryByText(/^LoginPage /)).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /一个月/ })));
     await buy();
-    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    expect(await screen.findByText(/^LoginPage /)).toBeInTheDocument();
     expect(api.bodies('friendsBuyButton')).toEqual([]);
   });
 
@@ -72,7 +75,7 @@ describe('the membership page', () => {
     await buy();
     expect(LoadingDialog.isOpen()).toBe(false);
     expect(session.toasts).toEqual(toasts);
-    expect(screen.queryByTestId('pay-page')).toBeNull();
+    expect(screen.queryByText(/^ProductOrderPay /)).toBeNull();
     expect(marks()).toEqual(['r', 'round']);
   });
 
@@ -97,7 +100,7 @@ describe('the membership page', () => {
     await storage.setString('token', '');
     const api = backend();
     await openPage(<XiangqinMemberPage />);
-    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    expect(await screen.findByText(/^LoginPage /)).toBeInTheDocument();
     expect(api.sent).toEqual([]);
   });
 });

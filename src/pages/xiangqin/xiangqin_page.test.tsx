@@ -8,8 +8,8 @@ import { fakeListLayout, pullDown, pullUp } from '../common/pull_to_refresh_test
 import { openPage } from './xiangqin_test_kit';
 import XiangqinPage, { cardLine } from './xiangqin_page';
 
-vi.mock('../login/login_page', async () => (await import('./xiangqin_test_kit')).shownPage('login-page'));
-vi.mock('./xiangqin_detail_page', async () => (await import('./xiangqin_test_kit')).shownPage('detail-page'));
+vi.mock('../login/login_page', async () => (await import('../../test/shown_pages')).shownPage('LoginPage'));
+vi.mock('./xiangqin_detail_page', async () => (await import('../../test/shown_pages')).shownPage('XiangqinDetailPage'));
 
 const session = loggedInDevice();
 
@@ -71,7 +71,7 @@ describe('the member list', () => {
     const card = await screen.findByRole('button', { name: '会员3' });
     expect(card).toHaveTextContent('会员3杭州28岁 | 165cm');
     await act(async () => card.click());
-    expect(await screen.findByTestId('detail-page')).toHaveTextContent('{"id":3}');
+    expect(await screen.findByText(/^XiangqinDetailPage /)).toHaveTextContent('{"id":3}');
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('the member list', () => {
     await storage.setString('token', '');
     const api = backend();
     await openPage(<XiangqinPage />);
-    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    expect(await screen.findByText(/^LoginPage /)).toBeInTheDocument();
     expect(api.sent).toEqual([]);
   });
 });

@@ -1,0 +1,24 @@
+// Pages the home tab opens that other areas build; until they land, titled pages stand in for them.
+import { lazy } from 'react';
+
+const Placeholder = lazy(() => import('../../common/placeholder_page'));
+
+export function TakeoutPage() {
+  return <Placeholder title="外卖" />;
+}
+
+export function SuperMarketPage({ id }: { id: number }) {
+  return <Placeholder title="超市" values={{ id }} />;
+}
+
+export function HealthyPage() {
+  return <Placeholder title="健康" />;
+}
+
+export function ServiceChoosePage() {
+  return <Placeholder title="家政服务" />;
+}
+
+export const XiangqinPage = lazy(() => import('../../xiangqin/xiangqin_page'));
+
+export const XiangqinFormPage = lazy(() => import('../../xiangqin/xiangqin_form_page'));
