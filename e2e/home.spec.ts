@@ -152,7 +152,11 @@ test('the grid logged in, and the matchmaking gate by review state', async ({ pa
   await setVerification(baseURL!, user, 1);
   await grid().getByRole('button', { name: '相亲' }).click();
   await expect(top(page).getByRole('heading', { name: '相亲交友' })).toBeVisible();
-  await expect(top(page).getByText(/^\d+岁 \| \d+cm$/).first()).toBeVisible();
+  await expect(
+    top(page)
+      .getByText(/^\d+岁 \| \d+cm$/)
+      .first(),
+  ).toBeVisible();
   await expect(memberList()).toHaveCount(0);
   await page.goBack();
   // once approved the mark is stored: the member list opens whatever the backend says now
