@@ -148,7 +148,7 @@ test('the grid logged in, and the matchmaking gate by review state', async ({ pa
   await page.goBack();
 
   // the member list: cards, no form
-  const memberList = () => top(page).getByRole('button', { name: '提交' });
+  const formSubmit = () => top(page).getByRole('button', { name: '提交' });
   await setVerification(baseURL!, user, 1);
   await grid().getByRole('button', { name: '相亲' }).click();
   await expect(top(page).getByRole('heading', { name: '相亲交友' })).toBeVisible();
@@ -157,13 +157,13 @@ test('the grid logged in, and the matchmaking gate by review state', async ({ pa
       .getByText(/^\d+岁 \| \d+cm$/)
       .first(),
   ).toBeVisible();
-  await expect(memberList()).toHaveCount(0);
+  await expect(formSubmit()).toHaveCount(0);
   await page.goBack();
   // once approved the mark is stored: the member list opens whatever the backend says now
   await setVerification(baseURL!, user, 0);
   await grid().getByRole('button', { name: '相亲' }).click();
   await expect(top(page).getByRole('heading', { name: '相亲交友' })).toBeVisible();
-  await expect(memberList()).toHaveCount(0);
+  await expect(formSubmit()).toHaveCount(0);
 });
 
 test('search from both entries: A, B, A newest first, chips, clearing, and an empty keyword', async ({ page }) => {

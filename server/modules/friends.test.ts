@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROFILE_TEXT_KEYS } from '../../src/service/contract/friends';
 import { testServer, wxConfirm, type TestServer, type Who } from '../test_kit';
 import { ageOn, birthdayAllowed, review, reviewWaiting } from './friends';
-import { SEEDED_APPROVED } from './friends_seed';
+import { DEMO_MOBILE, SEEDED_APPROVED } from './friends_seed';
 
 let s: TestServer;
 let nextUser = 900;
@@ -80,6 +80,37 @@ async function approvedMember(who: Who, change: Record<string, unknown> = {}) {
 }
 
 const myInfo = async (who: Who) => (await s.post('friendsMyInfo', { ...who })).data as Record<string, unknown>;
+
+// first, before the reviewer tests approve whatever waits
+describe('the seeded members', () => {
+  it('are approved, of both sexes, 22 to 45, with every field and a drawn portrait; some wait or were refused', async () => {
+    const rows = s.db
+      .prepare('SELECT * FROM match_profiles WHERE user_id IN (SELECT id FROM users WHERE mobile LIKE ?)')
+      .all('166%') as Record<string, string | number>[];
+    const approved = rows.filter((row) => row.verification === 1);
+    expect(approved.length).toBeGreaterThanOrEqual(56);
+    expect(new Set(approved.map((row) => row.sex))).toEqual(new Set(['女', '男']));
+    const ages = approved.map((row) => ageOn(String(row.birthday))!);
+    expect(Math.min(...ages)).toBeGreaterThanOrEqual(22);
+    expect(Math.max(...ages)).toBeLessThanOrEqual(45);
+    for (const row of approved) for (const key of PROFILE_TEXT_KEYS) expect(row[key], key).not.toBe('');
+    expect(rows.some((row) => row.verification === 0)).toBe(true);
+    expect(rows.some((row) => row.verification === 2)).toBe(true);
+
+    const portrait = await s.app.inject({ method: 'GET', url: `${approved[0].icon_path}?w=300` });
+    expect(portrait.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(portrait.body).toContain(`>${approved[0].nickname}</text>`);
+    expect(portrait.body).toContain('width="300"');
+  });
+
+  it('include the demo account, approved and without a membership', () => {
+    const demo = s.db
+      .prepare('SELECT p.verification, u.id FROM match_profiles p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?')
+      .get(DEMO_MOBILE) as { verification: number; id: number };
+    expect(demo.verification).toBe(1);
+    expect(s.db.prepare('SELECT 1 FROM match_memberships WHERE user_id = ?').get(demo.id)).toBeUndefined();
+  });
+});
 
 describe('the own profile', () => {
   it('without a profile tells only the membership; a stranger is refused', async () => {

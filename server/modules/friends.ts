@@ -11,6 +11,7 @@ import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { isVip, membershipOrders, nowSeconds, type MembershipOrder } from './friends_orders';
 import { payData, wxAppId } from './pay';
+import { registerPortraitRoute } from './friends_portrait';
 import { seed } from './friends_seed';
 
 const textColumns = PROFILE_TEXT_KEYS.map((key) => `  ${key} TEXT NOT NULL DEFAULT ''`).join(',\n');
@@ -310,6 +311,7 @@ const REVIEW_TICK_MS = 5000;
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  registerPortraitRoute(app);
   if (!ctx.testMode) {
     const seconds = Number(ctx.settings.HELIN_REVIEW_SECONDS ?? 60);
     const every = Number.isFinite(seconds) && seconds >= 0 ? seconds : 60;

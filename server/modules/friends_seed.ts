@@ -3,7 +3,7 @@
 import { PROFILE_TEXT_KEYS } from '../../src/service/contract/friends';
 import { hashPassword } from '../auth';
 import type { Db } from '../db';
-import { picturePath } from '../pictures';
+import { portraitPath } from './friends_portrait';
 
 /** The demo account the README names. */
 export const DEMO_MOBILE = '13800138000';
@@ -113,7 +113,7 @@ export function seed(db: Db): void {
     insert.run(
       userId,
       verification,
-      picturePath(profile.nickname, 600, 775),
+      portraitPath(profile.nickname, profile.sex === '女' ? 'f' : 'm'),
       ...PROFILE_TEXT_KEYS.map((key) => profile[key]),
       now - ago - 3600,
       verification === 0 ? 0 : now - ago,
