@@ -1,5 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app';
 import { PROFILE_TEXT_KEYS } from '../../src/service/contract/friends';
 import { testServer, wxConfirm, type TestServer, type Who } from '../test_kit';
 import { ageOn, birthdayAllowed, review, reviewWaiting } from './friends';
@@ -185,6 +190,35 @@ describe('dates', () => {
 });
 
 describe('the reviewer', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with test mode %s approves a waiting profile on its own: %i', async (testMode, verification) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const dir = mkdtempSync(join(tmpdir(), 'helin-review-'));
+    const app = await buildServer({ dataDir: dir, testMode, settings: { HELIN_REVIEW_SECONDS: '5' } });
+    try {
+      const db = new Database(join(dir, 'helin.sqlite'));
+      db.prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (5, '13900000005', 'x', 'tok-5')").run();
+      // waiting for 10 seconds, longer than the reviewer's 5
+      db.prepare('INSERT INTO match_profiles (user_id, verification, submitted_at) VALUES (5, 0, ?)').run(
+        Math.floor(Date.now() / 1000) - 10,
+      );
+      db.close();
+      vi.advanceTimersByTime(5000);
+      const mine = await app.inject({
+        method: 'POST',
+        url: '/app/friends/myInfo',
+        payload: { uid: 5, token: 'tok-5' },
+      });
+      expect(mine.json().data.verification).toBe(verification);
+    } finally {
+      vi.useRealTimers();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('approves only the profiles that waited longer than its time', async () => {
     const early = await newUser();
     const late = await newUser();
