@@ -349,7 +349,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const friends: ServerModule = {
   name: 'friends',
-  migrations: { 3: schema },
+  migrations: { 5: schema },
   seed,
   handlers: {
     friendsMyInfo,

@@ -327,7 +327,7 @@ export const pay: ServerModule = {
   migrations: {
     1: schema,
     // a prepay names the kind of order it pays; the older ones all paid mall orders
-    3: "ALTER TABLE wx_prepays ADD COLUMN kind TEXT NOT NULL DEFAULT 'mall';",
+    5: "ALTER TABLE wx_prepays ADD COLUMN kind TEXT NOT NULL DEFAULT 'mall';",
   },
   seed: (db) => {
     db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));

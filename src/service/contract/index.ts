@@ -51,6 +51,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
   typeof import('./home').default &
+  typeof import('./health').default &
   typeof import('./friends').default;
 
 export type ContractKey = keyof Areas;
@@ -82,6 +83,7 @@ const areas = {
   orders: () => import('./orders'),
   pay: () => import('./pay'),
   home: () => import('./home'),
+  health: () => import('./health'),
   friends: () => import('./friends'),
 } satisfies Record<string, Loader>;
 
@@ -126,6 +128,14 @@ export const areaOf: Record<ContractKey, AreaName> = {
   HotSearch: 'home',
   zoneList: 'home',
   uploadImgApi: 'home',
+  healthyType: 'health',
+  healthyList: 'health',
+  healthyDetails: 'health',
+  hospitalShowItem: 'health',
+  hospitalEpartmenList: 'health',
+  hospitalEpartmenDetail: 'health',
+  hospitalPhysicianList: 'health',
+  hospitalPhysicianDetail: 'health',
   friendsUsetList: 'friends',
   friendsUsetInfo: 'friends',
   friendsMyInfo: 'friends',
