@@ -133,15 +133,3 @@ export async function grantLocation(context: BrowserContext, at = PUJIANG): Prom
 }
 
 export { expect };
-
-/** Real touches from one height to another (lists and wheels follow touch events only). */
-export async function swipe(page: Page, x: number, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps);
-  await touch('touchEnd', to);
-  await cdp.detach();
-}

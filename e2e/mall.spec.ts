@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, presetDevice, newUser, swipe } from './fixtures';
+import { test, expect, presetDevice, newUser } from './fixtures';
+import { pullDown as pullDownFrom, pullUp } from './touch';
 
 // seeded goods
 const APPLE = '烟台红富士苹果'; // the first product
@@ -20,22 +21,7 @@ async function openProducts(page: Page, device: Record<string, string> = {}): Pr
 
 const rows = (tab: Locator) => tab.getByRole('link');
 const footer = (tab: Locator) => tab.getByTestId('list-footer');
-
-async function pullUp(page: Page, tab: Locator) {
-  await footer(tab).evaluate((el) => {
-    let box: Element | null = el;
-    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    box!.scrollTop = box!.scrollHeight;
-  });
-  await expect(footer(tab)).toBeInViewport();
-  const area = (await tab.boundingBox())!;
-  await swipe(page, area.x + area.width / 2, area.y + area.height - 80, area.y + area.height - 260);
-}
-
-async function pullDown(page: Page, tab: Locator) {
-  const first = (await rows(tab).first().boundingBox())!;
-  await swipe(page, first.x + first.width / 2, first.y + 10, first.y + 260);
-}
+const pullDown = (page: Page, tab: Locator) => pullDownFrom(page, rows(tab).first());
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: '筛选' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, addAddress, beijing, newUser, presetDevice, swipe, type Api, type Login } from './fixtures';
+import { test, expect, addAddress, beijing, newUser, presetDevice, type Api, type Login } from './fixtures';
+import { pullDown as pullDownFrom, pullUp as pullUpIn } from './touch';
 
 type Order = Record<string, unknown> & {
   id: number;
@@ -63,26 +64,13 @@ async function confirm(page: Page, question: string, button: '取消' | '确认'
   await expect(dialog).toHaveCount(0);
 }
 
-async function pullUp(page: Page) {
-  const footer = top(page).getByTestId('list-footer');
-  await footer.evaluate((el) => {
-    let box: Element | null = el;
-    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    box!.scrollTop = box!.scrollHeight;
-  });
-  await expect(footer).toBeInViewport();
-  await swipe(page, 187, 560, 380);
-}
+const pullUp = (page: Page) => pullUpIn(page, top(page));
 
+/** Back at the top of the list, then a pull-down from the tab row. */
 async function pullDown(page: Page) {
-  await top(page)
-    .getByRole('tablist')
-    .evaluate((el) => {
-      let box: Element | null = el;
-      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-      box!.scrollTop = 0;
-    });
-  await swipe(page, 187, 160, 420);
+  const tabs = top(page).getByRole('tablist');
+  await tabs.evaluate((el) => el.scrollIntoView());
+  await pullDownFrom(page, tabs);
 }
 
 const TABS: [title: string, type: number, labels: string[]][] = [

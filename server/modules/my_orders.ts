@@ -455,7 +455,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const myOrders: ServerModule = {
   name: 'my_orders',
-  migrations: { 5: schema },
+  migrations: { 6: schema },
   seed: (db) => {
     seedGroupOpeners(db);
     seedDemoOrders(db);

@@ -5,10 +5,7 @@ import { hashPassword } from '../auth';
 import type { Db } from '../db';
 import { picturePath } from '../pictures';
 import { ensureCoupons } from './coupons';
-
-/** The demo account: the README names it. */
-export const DEMO_MOBILE = '13800138000';
-export const DEMO_PASSWORD = 'helin123';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './friends_seed';
 
 const BUYERS: [nickname: string, mobile: string][] = [
   ['幸福的一家', '13512340001'],

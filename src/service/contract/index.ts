@@ -52,6 +52,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./pay').default &
   typeof import('./home').default &
   typeof import('./health').default &
+  typeof import('./friends').default &
   typeof import('./my_orders').default;
 
 export type ContractKey = keyof Areas;
@@ -84,6 +85,7 @@ const areas = {
   pay: () => import('./pay'),
   home: () => import('./home'),
   health: () => import('./health'),
+  friends: () => import('./friends'),
   my_orders: () => import('./my_orders'),
 } satisfies Record<string, Loader>;
 
@@ -127,7 +129,6 @@ export const areaOf: Record<ContractKey, AreaName> = {
   outFoodIndexFlag: 'home',
   HotSearch: 'home',
   zoneList: 'home',
-  friendsMyInfo: 'home',
   uploadImgApi: 'home',
   healthyType: 'health',
   healthyList: 'health',
@@ -137,6 +138,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   hospitalEpartmenDetail: 'health',
   hospitalPhysicianList: 'health',
   hospitalPhysicianDetail: 'health',
+  friendsUsetList: 'friends',
+  friendsUsetInfo: 'friends',
+  friendsMyInfo: 'friends',
+  friendsAddInfo: 'friends',
+  friendsVipLists: 'friends',
+  friendsBuyButton: 'friends',
   myorderlistApi: 'my_orders',
   orderinfodetailsApi: 'my_orders',
   deleteOrderApi: 'my_orders',
