@@ -1,18 +1,12 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
-import { Capacitor } from '@capacitor/core';
 import { image } from './assets/images';
-import { config } from './config';
-import { exitApp, getBuildNumber } from './platform/app';
-import { openUrl } from './platform/url';
-import { decodeEnvelope } from './service/envelope';
-import { asMap } from './service/read';
-import { service_method } from './service/service_method';
+import { exitApp } from './platform/app';
 import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
 import { utils } from './utils/utils';
 import { loadingView } from './pages/common/common_widget_page';
 import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
+import { checkVersion, useUpdateDialog } from './pages/common/update_dialog';
 import styles from './app.module.css';
 
 const HomePage = lazy(() => import('./pages/home/index/home_page'));
@@ -38,31 +32,6 @@ const CART = 3;
 const ME = 4;
 /** A second back on the home tab within this time leaves the app. */
 const EXIT_WINDOW_MS = 2000;
-
-export interface PendingUpdate {
-  forced: boolean;
-  /** The Android package's address. */
-  file: unknown;
-}
-
-/** Compares the installed build with the backend's newest; the update to offer, or null. */
-export async function checkVersion(): Promise<PendingUpdate | null> {
-  const build = await getBuildNumber();
-  log('版本号：', String(build));
-  const text = await service_method.request('appCheckVersion', {
-    platform: Capacitor.getPlatform() === 'ios' ? 2 : 1,
-  });
-  log('版本信息-----', text ?? 'null');
-  const data = asMap(decodeEnvelope(text)?.data);
-  const newest = data?.vsersion_code;
-  if (!data || typeof newest !== 'number' || !Number.isFinite(newest) || !Number.isFinite(build)) return null;
-  if (build < newest) {
-    log('有高版本');
-    return { forced: data.is_gengxin !== 0, file: data.file };
-  }
-  log('现在是最新版本');
-  return null;
-}
 
 interface Slot {
   /** A fresh key makes a rebuilt page a new page. */
@@ -94,17 +63,17 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   // a shell opened at the products, cart or me tab builds that tab anew on its first tap
   const built = useRef<boolean[]>(TABS.map((_, i) => i === HOME && firstTab(index) === HOME));
   const lastHomeBack = useRef<number | null>(null);
-  const [update, setUpdate] = useState<PendingUpdate | null>(null);
+  const { showUpdateDialog, dialog: updateDialog, back: updateBack } = useUpdateDialog();
 
   useEffect(() => {
     let alive = true;
     void checkVersion().then((pending) => {
-      if (alive && pending) setUpdate(pending);
+      if (alive && pending) showUpdateDialog(pending);
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [showUpdateDialog]);
 
   const put = (tab: number, element: ReactNode) => {
     setSlots((list) => list.map((s, i) => (i === tab ? slot(element) : s)));
@@ -130,19 +99,9 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
     setCurrent(tab);
   };
 
-  const dismissUpdate = () => {
-    if (update?.forced) utils.toasts('当前版本要求强制更新，请点击更新进行版本更新');
-    else setUpdate(null);
-  };
-
-  const startUpdate = () => {
-    // the dialog stays open; the web build stands in for Android, which it asks the version for
-    void openUrl(Capacitor.getPlatform() === 'ios' ? config.appStoreUrl : update?.file);
-  };
-
   useBackHandler(() => {
-    if (update) dismissUpdate();
-    else if (current !== HOME) {
+    if (updateBack()) return true;
+    if (current !== HOME) {
       put(HOME, <HomePage />);
       setCurrent(HOME);
     } else {
@@ -190,21 +149,7 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
           </button>
         ))}
       </nav>
-      <Dialog
-        visible={update !== null}
-        getContainer={() => document.body}
-        bodyClassName={styles.update}
-        title="版本更新"
-        content="您的app现在存在新版本，是否更新？"
-        closeOnMaskClick
-        onClose={dismissUpdate}
-        actions={[
-          [
-            { key: 'cancel', text: '取消', onClick: dismissUpdate },
-            { key: 'update', text: '更新', style: { color: '#2b56d9' }, onClick: startUpdate },
-          ],
-        ]}
-      />
+      {updateDialog}
     </div>
   );
 }

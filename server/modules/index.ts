@@ -8,6 +8,7 @@ import { addresses } from './addresses';
 import { coupons } from './coupons';
 import { orders } from './orders';
 import { pay } from './pay';
+import { userCentre } from './user_centre';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -20,4 +21,5 @@ export const modules: readonly ServerModule[] = [
   coupons,
   orders,
   pay,
+  userCentre,
 ];

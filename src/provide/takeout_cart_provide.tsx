@@ -14,6 +14,13 @@ export class TakeoutCartProvide extends StateNotifier {
   /** Sum of `add_price` × `num` over the rows, in yuan (kept exact to the fen). */
   total = 0;
 
+  /** Empties the cart; the log-out calls it so no row of the former member stays. */
+  clear(): void {
+    this.productList = [];
+    this.total = 0;
+    this.notify();
+  }
+
   private async send(key: 'getCartList' | 'getProductAddCart' | 'getProductDelCart', body: JsonMap) {
     const text = await service_method.request(key, body);
     log(`${key}==========`, text ?? 'null');

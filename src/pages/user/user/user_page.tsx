@@ -1,12 +1,61 @@
-import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
-import { emptyView } from '../../common/common_widget_page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { callApi, isOk } from '../../../service/envelope';
+import { asMap, type AnyMap } from '../../../service/read';
+import { log } from '../../../utils/logger';
+import { showRefusal } from '../../../utils/refusal';
+import { utils } from '../../../utils/utils';
+import PullToRefresh from '../../common/pull_to_refresh';
+import { platformCode } from '../../common/update_dialog';
+import { useShownAgain } from './stack_ground';
+import UserColumn from './user_column';
+import UserTop from './user_top';
+import styles from './user_page.module.css';
 
-/** The "me" tab; its content comes with the user centre. */
+/** The "我的" tab: the member record's header and cards, reloaded whenever the tab is shown again. */
 export default function UserPage() {
+  const [member, setMember] = useState<AnyMap | null>(null);
+  const alive = useRef(true);
+
+  const loadMember = useCallback(async () => {
+    const user = await utils.getLoginUser();
+    const answer = await callApi('member', { uid: user.uid, token: user.token });
+    if (!alive.current) return;
+    if (!isOk(answer)) {
+      showRefusal(answer);
+      return;
+    }
+    // an answer without a record keeps what shows
+    const data = asMap(answer.data);
+    if (data) setMember(data);
+  }, []);
+
+  const setOpenStatus = useCallback(() => {
+    void callApi('appOpenStatus', { code_version: 127, platform: platformCode() });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void loadMember();
+    setOpenStatus();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadMember, setOpenStatus]);
+
+  useShownAgain(() => void loadMember());
+
+  const refresh = () => {
+    log('下拉刷新');
+    void loadMember();
+    setOpenStatus();
+  };
+
   return (
-    <>
-      <BaseViewBar titleBar={<BaseTitleBar title="我的" leading={null} />} />
-      {emptyView()}
-    </>
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={refresh}>
+        <UserTop member={member} />
+        <UserColumn member={member} />
+      </PullToRefresh>
+    </div>
   );
 }

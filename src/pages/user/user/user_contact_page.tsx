@@ -1,0 +1,62 @@
+import { lazy, useEffect, useState } from 'react';
+import { callApi, isOk } from '../../../service/envelope';
+import { asMap } from '../../../service/read';
+import { usePage } from '../../../utils/navigator';
+import { showRefusal } from '../../../utils/refusal';
+import { utils } from '../../../utils/utils';
+import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
+import { loadTextItem } from '../../common/common_widget_page';
+import { closePage, savePlaceholder } from '../../common/page_behaviours';
+import { dial } from './stack_ground';
+import styles from './user_contact.module.css';
+
+const KefuPage = lazy(() => import('../../home/index/kefu_page'));
+const UserFeedBack = lazy(() => import('./user_feed_back'));
+
+/** "联系客服": the hotline, the online chat and the feedback form. */
+export default function UserContactPage() {
+  const page = usePage();
+  const [hotline, setHotline] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const user = await utils.getLoginUser();
+      const answer = await callApi('serviceInfo', { uid: user.uid, token: user.token });
+      if (!alive) return;
+      if (!isOk(answer)) {
+        showRefusal(answer);
+        return;
+      }
+      const tel = asMap(answer.data)?.contact_tel;
+      if (typeof tel === 'string') setHotline(tel);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const row = (label: string, value: string, line: number, onTap: () => void) =>
+    loadTextItem(
+      <span className={styles.label}>{label}</span>,
+      <span className={styles.value}>{value}</span>,
+      line,
+      106,
+      {
+        onTap,
+      },
+    );
+
+  return (
+    <div className={styles.page}>
+      <BaseViewBar
+        titleBar={<BaseTitleBar title="联系客服" leadingOnTap={() => closePage(page)} rightOnTap={savePlaceholder} />}
+      />
+      <div className={styles.body}>
+        {row('客服电话', hotline, 1, () => void dial(hotline))}
+        {row('在线沟通', '', 1, () => utils.custom_route_navigation(<KefuPage type={1} />))}
+        {row('意见反馈', '', 0, () => utils.custom_route_navigation(<UserFeedBack />))}
+      </div>
+    </div>
+  );
+}
