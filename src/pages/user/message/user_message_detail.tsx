@@ -7,6 +7,7 @@ import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { emptyView, loadingView } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
 import styles from './user_message.module.css';
+import common from '../user/user_common.module.css';
 
 /** One category's messages: 1 system, any other type the order notices. Nothing marks them read. */
 export default function UserMessageDetail({ type }: { type: number }) {
@@ -49,7 +50,7 @@ export default function UserMessageDetail({ type }: { type: number }) {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={common.page}>
       <BaseViewBar
         titleBar={<BaseTitleBar title={type === 1 ? '系统消息' : '订单消息'} leadingOnTap={() => closePage(page)} />}
       />

@@ -8,6 +8,7 @@ import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { useShownAgain } from '../user/stack_ground';
 import styles from './user_message.module.css';
+import common from '../user/user_common.module.css';
 
 const UserMessageDetail = lazy(() => import('./user_message_detail'));
 
@@ -76,7 +77,7 @@ export default function UserMessagePage() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={common.page}>
       <BaseViewBar titleBar={<BaseTitleBar title="我的消息" leadingOnTap={close} />} />
       <div className={styles.rows}>
         {messageItem('icon/sys_m.png', '系统通知', systemMsg, 1)}

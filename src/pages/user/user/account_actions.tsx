@@ -12,11 +12,12 @@ import { loadTextItem } from '../../common/common_widget_page';
 import { Action, LoadingDialog, showTipCard } from '../../common/dialogs';
 import { compareVersion, useUpdateDialog } from '../../common/update_dialog';
 import { resetStack } from './stack_ground';
+import { openUserSystemPage } from './user_entries';
 import styles from './user_information.module.css';
+import common from './user_common.module.css';
 
 const App = lazy(() => import('../../../app'));
 const LoginPage = lazy(() => import('../../login/login_page'));
-const UserSystemPage = lazy(() => import('./user_system_page'));
 
 /** The cancellation switch an answer of `getIsCancellation` sets: its text `is_cancellation`, else null. */
 export function cancellationSwitch(answer: Envelope | null): string | null {
@@ -69,20 +70,13 @@ export function useAccountActions(userinfo: AnyMap, cancellation: string): { vie
     return true;
   };
 
-  const arrow = <img className={styles.arrow} src={image('icon/arr_right.png')} alt="" />;
+  const arrow = <img className={common.arrow} src={image('icon/arr_right.png')} alt="" />;
   const view = (
     <>
-      {loadTextItem(<span className={styles.label}>账号安全</span>, arrow, 1, 106, {
-        onTap: () =>
-          utils.custom_route_navigation(
-            <UserSystemPage
-              mobileStr={typeof userinfo.mobile_str === 'string' ? userinfo.mobile_str : null}
-              mobile={typeof userinfo.mobile === 'string' ? userinfo.mobile : null}
-              userinfo={userinfo}
-            />,
-          ),
+      {loadTextItem(<span className={common.label}>账号安全</span>, arrow, 1, 106, {
+        onTap: () => openUserSystemPage(userinfo),
       })}
-      {loadTextItem(<span className={styles.label}>版本检测</span>, arrow, 1, 106, {
+      {loadTextItem(<span className={common.label}>版本检测</span>, arrow, 1, 106, {
         onTap: () => void checkVersion(),
       })}
       <button type="button" className={styles.logout} onClick={() => void endLogin(order, cart)}>

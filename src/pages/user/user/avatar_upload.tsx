@@ -52,7 +52,9 @@ async function pickPicture(camera: boolean): Promise<string> {
 export async function uploadPicture(path: string): Promise<boolean> {
   if (path === '') return false;
   try {
-    const file = await (await fetch(path)).blob();
+    const picked = await fetch(path);
+    if (!picked.ok) return false;
+    const file = new Blob([await picked.arrayBuffer()], { type: picked.headers.get('content-type') ?? '' });
     const form = new FormData();
     form.append('image', file, path.slice(path.lastIndexOf('/') + 1) || 'image');
     form.append('file_type', '1');

@@ -3,7 +3,7 @@ import { storage } from '../../../platform/storage';
 import { asMap, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import * as entries from './user_entries';
-import { countOf, user_top } from './user_top';
+import { btnButton, countOf, user_top } from './user_top';
 import styles from './user_page.module.css';
 
 /** The member's shop id: `userinfo`.`shop_id` when above 0, else 0; null without a record. */
@@ -64,16 +64,11 @@ export default function UserColumn({ member }: { member: AnyMap | null }) {
       <section className={`${styles.card} ${styles.fixedCard}`} aria-label="家政服务">
         {user_top.commonTitleItem('家政服务', '全部订单', () => entries.openUserServiceOrder())}
         <div className={styles.serviceRow}>
-          {SERVICE_BUTTONS.map((b) => (
-            <button
-              key={b.label}
-              type="button"
-              className={styles.plainButton}
-              onClick={() => entries.openUserServiceOrder(b.type)}
-            >
-              {user_top.getBtnItem(b.picture, b.label, member ? countOf(member[b.key]) : 0)}
-            </button>
-          ))}
+          {SERVICE_BUTTONS.map((b) =>
+            btnButton(b.picture, b.label, member ? countOf(member[b.key]) : 0, () =>
+              entries.openUserServiceOrder(b.type),
+            ),
+          )}
         </div>
       </section>
       <section className={`${styles.card} ${styles.fixedCard}`} aria-label="我的钱包">
@@ -86,13 +81,7 @@ export default function UserColumn({ member }: { member: AnyMap | null }) {
       </section>
       <section className={styles.card} aria-label="我的服务">
         {user_top.commonTitleItem('我的服务', '', () => undefined)}
-        <div className={styles.serviceWrap}>
-          {services.map((s) => (
-            <button key={s.label} type="button" className={styles.plainButton} onClick={s.open}>
-              {user_top.getBtnItem(s.picture, s.label, 0)}
-            </button>
-          ))}
-        </div>
+        <div className={styles.serviceWrap}>{services.map((s) => btnButton(s.picture, s.label, 0, s.open))}</div>
       </section>
     </div>
   );

@@ -9,6 +9,7 @@ import { loadTextItem } from '../../common/common_widget_page';
 import { closePage, savePlaceholder } from '../../common/page_behaviours';
 import { dial } from './stack_ground';
 import styles from './user_contact.module.css';
+import common from './user_common.module.css';
 
 const KefuPage = lazy(() => import('../../home/index/kefu_page'));
 const UserFeedBack = lazy(() => import('./user_feed_back'));
@@ -38,7 +39,7 @@ export default function UserContactPage() {
 
   const row = (label: string, value: string, line: number, onTap: () => void) =>
     loadTextItem(
-      <span className={styles.label}>{label}</span>,
+      <span className={common.label}>{label}</span>,
       <span className={styles.value}>{value}</span>,
       line,
       106,
@@ -48,11 +49,11 @@ export default function UserContactPage() {
     );
 
   return (
-    <div className={styles.page}>
+    <div className={common.page}>
       <BaseViewBar
         titleBar={<BaseTitleBar title="联系客服" leadingOnTap={() => closePage(page)} rightOnTap={savePlaceholder} />}
       />
-      <div className={styles.body}>
+      <div className={common.body}>
         {row('客服电话', hotline, 1, () => void dial(hotline))}
         {row('在线沟通', '', 1, () => utils.custom_route_navigation(<KefuPage type={1} />))}
         {row('意见反馈', '', 0, () => utils.custom_route_navigation(<UserFeedBack />))}

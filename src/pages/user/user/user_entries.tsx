@@ -1,10 +1,12 @@
 // The pages the me tab's entries open. Those not built yet open a titled page that shows the values they got.
 import { lazy } from 'react';
+import type { AnyMap } from '../../../service/read';
 import { utils } from '../../../utils/utils';
 
 const PlaceholderPage = lazy(() => import('../../common/placeholder_page'));
 const UserAddressPage = lazy(() => import('../address/user_address_page'));
 const UserContactPage = lazy(() => import('./user_contact_page'));
+const UserSystemPage = lazy(() => import('./user_system_page'));
 
 const plain = (title: string, values?: Record<string, unknown>) =>
   utils.custom_route_navigation(<PlaceholderPage title={title} values={values} />);
@@ -22,3 +24,13 @@ export const openMyRelease = () => plain('我的发布', {});
 export const openProductIndexPage = () => plain('商品管理', {});
 export const openUserAddressPage = () => utils.custom_route_navigation(<UserAddressPage />);
 export const openUserContactPage = () => utils.custom_route_navigation(<UserContactPage />);
+
+/** The account settings with the record's phones and the record itself, which it writes a WeChat binding into. */
+export const openUserSystemPage = (userinfo: AnyMap) =>
+  utils.custom_route_navigation(
+    <UserSystemPage
+      mobileStr={typeof userinfo.mobile_str === 'string' ? userinfo.mobile_str : null}
+      mobile={typeof userinfo.mobile === 'string' ? userinfo.mobile : null}
+      userinfo={userinfo}
+    />,
+  );

@@ -12,6 +12,7 @@ import { LoadingDialog } from '../../common/dialogs';
 import { closeKeyboardOutsideInputs, closePage, savePlaceholder } from '../../common/page_behaviours';
 import { usePageLayer } from '../../common/page_layer';
 import styles from './user_contact.module.css';
+import common from './user_common.module.css';
 
 const App = lazy(() => import('../../../app'));
 
@@ -79,24 +80,24 @@ export default function UserFeedBack() {
   };
 
   return (
-    <div className={styles.page} onClick={closeKeyboardOutsideInputs}>
+    <div className={common.page} onClick={closeKeyboardOutsideInputs}>
       <div ref={layer.ref} className={layer.className}>
         <BaseViewBar
           titleBar={<BaseTitleBar title="意见反馈" leadingOnTap={() => closePage(page)} rightOnTap={savePlaceholder} />}
         />
-        <div className={styles.body}>
+        <div className={common.body}>
           {loadTextItem(
-            <span className={styles.label}>问题类型</span>,
-            <button type="button" className={styles.typeTap} onClick={() => setSheetOpen(true)}>
+            <span className={common.label}>问题类型</span>,
+            <button type="button" className={common.link} onClick={() => setSheetOpen(true)}>
               {typeTitle}
-              <img className={styles.arrow} src={image('icon/arr_right.png')} alt="" />
+              <img className={common.arrow} src={image('icon/arr_right.png')} alt="" />
             </button>,
             1,
             106,
           )}
           <div className={styles.gap} />
           {loadTextItem(
-            <span className={styles.label}>联系方式</span>,
+            <span className={common.label}>联系方式</span>,
             <input
               className={styles.field}
               aria-label="联系方式"

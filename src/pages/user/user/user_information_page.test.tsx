@@ -366,7 +366,7 @@ describe('the account actions', () => {
       fireEvent.click(screen.getByRole('button', { name: '确认' }));
       await waitFor(() => expect(screen.queryByText(shown)).not.toBeVisible());
     }
-    if (data.is_gengxin === 1) {
+    if ('is_gengxin' in data && data.is_gengxin === 1) {
       fireEvent.click(screen.getByRole('button', { name: '取消' }));
       expect(session.toasts).toEqual(['当前版本要求强制更新，请点击更新进行版本更新']);
       act(() => navigator.back());

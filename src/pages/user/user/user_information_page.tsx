@@ -14,6 +14,7 @@ import { closeKeyboard, closeKeyboardOutsideInputs, coverPicture } from '../../c
 import { useAccountActions, useCancellationSwitch } from './account_actions';
 import { showPictureSheet, uploadPicture } from './avatar_upload';
 import styles from './user_information.module.css';
+import common from './user_common.module.css';
 
 /** What the profile shows and saves. */
 export interface Profile {
@@ -153,11 +154,11 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
     else change({});
   };
 
-  const arrow = <img className={styles.arrow} src={image('icon/arr_right.png')} alt="" />;
-  const label = (text: string) => <span className={styles.label}>{text}</span>;
+  const arrow = <img className={common.arrow} src={image('icon/arr_right.png')} alt="" />;
+  const label = (text: string) => <span className={common.label}>{text}</span>;
 
   return (
-    <div className={styles.page} onClick={closeKeyboardOutsideInputs}>
+    <div className={common.page} onClick={closeKeyboardOutsideInputs}>
       <BaseViewBar titleBar={<BaseTitleBar title="个人资料" leadingOnTap={close} />} />
       <div className={styles.body}>
         <div className={styles.content}>

@@ -1,12 +1,11 @@
-import { lazy, useReducer, type ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { asMap, asNumber, asText, type AnyMap } from '../../../service/read';
 import { utils, type PageResult } from '../../../utils/utils';
 import { coverPicture } from '../../common/page_behaviours';
-import { openUserOrderPage } from './user_entries';
+import { openUserOrderPage, openUserSystemPage } from './user_entries';
 import styles from './user_page.module.css';
-
-const UserSystemPage = lazy(() => import('./user_system_page'));
+import common from './user_common.module.css';
 
 /** A count as the badge reads it: a missing or unreadable count is 0. */
 export function countOf(value: unknown): number {
@@ -39,12 +38,21 @@ function commonTitleItem(title: string, link: string, open: () => void): ReactNo
     <div className={styles.titleRow}>
       <span className={styles.cardTitle}>{title}</span>
       {link !== '' && (
-        <button type="button" className={styles.titleLink} onClick={open}>
+        <button type="button" className={common.link} onClick={open}>
           {link}
           <img className={styles.linkArrow} src={image('icon/arr_right.png')} alt="" />
         </button>
       )}
     </div>
+  );
+}
+
+/** A tappable `getBtnItem`. */
+export function btnButton(picture: string, label: string, count: number, onTap: () => void): ReactNode {
+  return (
+    <button key={label} type="button" className={styles.plainButton} onClick={onTap}>
+      {getBtnItem(picture, label, count)}
+    </button>
   );
 }
 
@@ -72,13 +80,7 @@ export default function UserTop({ member }: { member: AnyMap | null }) {
 
   const openSettings = () => {
     if (!member || !userinfo) return;
-    utils.custom_route_navigation(
-      <UserSystemPage
-        mobileStr={typeof userinfo.mobile_str === 'string' ? userinfo.mobile_str : null}
-        mobile={typeof userinfo.mobile === 'string' ? userinfo.mobile : null}
-        userinfo={userinfo}
-      />,
-    );
+    openUserSystemPage(userinfo);
   };
 
   const openMessages = () => {
@@ -130,16 +132,11 @@ export default function UserTop({ member }: { member: AnyMap | null }) {
       <section className={styles.card} aria-label="我的订单">
         {commonTitleItem('我的订单', '全部订单', () => openUserOrderPage())}
         <div className={styles.orderRow}>
-          {ORDER_BUTTONS.map((b) => (
-            <button
-              key={b.label}
-              type="button"
-              className={styles.plainButton}
-              onClick={() => openUserOrderPage(b.type)}
-            >
-              {getBtnItem(b.picture, b.label, b.key && member ? countOf(member[b.key]) : 0)}
-            </button>
-          ))}
+          {ORDER_BUTTONS.map((b) =>
+            btnButton(b.picture, b.label, b.key && member ? countOf(member[b.key]) : 0, () =>
+              openUserOrderPage(b.type),
+            ),
+          )}
         </div>
       </section>
     </div>

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { storage } from '../../../platform/storage';
+import { recordToasts } from '../../../test/fake_backend';
+import { uploadPicture } from './avatar_upload';
+
+/** The picture behind the path and the backend's answer to the upload (null = no connection). */
+function fakeFetch(answer: object | null, picture: string | null = 'png') {
+  const uploads: FormData[] = [];
+  vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+    if (input.startsWith('blob:')) {
+      if (!picture) throw new TypeError('Failed to fetch');
+      return new Response(picture, { headers: { 'content-type': 'image/png' } });
+    }
+    expect(input).toMatch(/\/app\/upload\/upload$/);
+    uploads.push(init?.body as FormData);
+    if (answer === null) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json; charset=utf-8' } });
+  });
+  return uploads;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('uploadPicture', () => {
+  it('sends the file named by its path and file_type 1, and stores the id and URL on code 200', async () => {
+    const uploads = fakeFetch({ code: 200, msg: '', data: { id: 41, url: 'http://x/u/41.png' } });
+    expect(await uploadPicture('blob:http://localhost/abc-123')).toBe(true);
+    expect(uploads).toHaveLength(1);
+    expect((uploads[0].get('image') as File).name).toBe('abc-123');
+    expect((uploads[0].get('image') as File).type).toBe('image/png');
+    expect(uploads[0].get('file_type')).toBe('1');
+    expect(await storage.getInt('iconId')).toBe(41);
+    expect(await storage.getString('iconPath')).toBe('http://x/u/41.png');
+  });
+
+  it.each([
+    ['a refusal shows its msg', { code: 400, msg: '请上传图片文件' }, 'x', ['请上传图片文件']],
+    ['no answer', null, 'x', []],
+    ['an unreadable file', { code: 200, msg: '', data: { id: 1, url: 'u' } }, null, []],
+  ])('gives false for %s and stores nothing', async (_case, answer, picture, toasts) => {
+    const shown = recordToasts();
+    fakeFetch(answer, picture);
+    expect(await uploadPicture('blob:http://localhost/p')).toBe(false);
+    expect(shown).toEqual(toasts);
+    expect(await storage.getInt('iconId')).toBeNull();
+  });
+
+  it('gives false for no picture without sending anything', async () => {
+    const uploads = fakeFetch({ code: 200, msg: '', data: {} });
+    expect(await uploadPicture('')).toBe(false);
+    expect(uploads).toEqual([]);
+  });
+});
