@@ -1,6 +1,9 @@
-// The catalogue tables and the one price rule that the cart, the order info and the orders all use.
+// The catalogue module's tables and the one price rule that the cart, the order info and the orders all use.
 // The server takes every price from here, never from a request.
 import type { Db } from './db';
+
+/** Parent id of the mall's first-level categories. */
+export const MALL_ROOT = 83;
 
 export const catalogueSchema = `
 CREATE TABLE IF NOT EXISTS categories (
@@ -61,18 +64,18 @@ CREATE TABLE IF NOT EXISTS favourites (
   product_id INTEGER NOT NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
   UNIQUE (user_id, product_id)
-);
-CREATE TABLE IF NOT EXISTS cart_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  product_id INTEGER NOT NULL,
-  shop_id INTEGER NOT NULL DEFAULT 0,
-  spec TEXT NOT NULL DEFAULT '',
-  spec_title TEXT NOT NULL DEFAULT '',
-  num INTEGER NOT NULL CHECK (num >= 1),
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  UNIQUE (user_id, product_id, spec)
 );`;
+
+/** Lookups of the catalogue's lists and a product's detail. */
+export const catalogueIndexes = `
+CREATE INDEX IF NOT EXISTS categories_by_parent ON categories (pid, sort);
+CREATE INDEX IF NOT EXISTS products_by_tab ON products (tab_id);
+CREATE INDEX IF NOT EXISTS product_images_by_product ON product_images (product_id, sort);
+CREATE INDEX IF NOT EXISTS product_content_by_product ON product_content (product_id, sort);
+CREATE INDEX IF NOT EXISTS spec_groups_by_product ON spec_groups (product_id, sort);
+CREATE INDEX IF NOT EXISTS spec_values_by_group ON spec_values (group_id, sort);
+CREATE INDEX IF NOT EXISTS teams_by_product ON teams (product_id, end_at);
+CREATE INDEX IF NOT EXISTS teams_by_leader ON teams (leader_user_id);`;
 
 export interface ProductRow {
   id: number;

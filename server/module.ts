@@ -23,10 +23,20 @@ export interface RequestContext extends ServerContext {
 
 export type Handler = (body: Body, ctx: RequestContext) => Answer | Promise<Answer>;
 
-/** One area of the backend: its tables, its first-start content and its endpoints. */
+/**
+ * Schema steps by number. PRAGMA user_version holds the highest number a database has run; at start every step above
+ * it runs in number order (steps of one number in module order), each number in one transaction.
+ * To change the schema, add one entry to the owning module's map under the next number above the highest in any
+ * module, e.g. `3: 'ALTER TABLE products ADD COLUMN ...'`. Never edit or renumber a step that has landed: databases
+ * under ./data have run it. Step 1 is the schema from before the numbering and stays IF NOT EXISTS, so a database
+ * made then (user_version 0) passes through it unharmed.
+ */
+export type Migrations = Readonly<Record<number, string>>;
+
+/** One area of the backend: the tables it owns, its first-start content and its endpoints. */
 export interface ServerModule {
   name: string;
-  schema?: string;
+  migrations?: Migrations;
   seed?: (db: Db) => void;
   handlers?: Partial<Record<EndpointKey, Handler>>;
   /** Routes outside the endpoint table (sandboxes, test-only helpers). */

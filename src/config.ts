@@ -1,30 +1,29 @@
 // Build settings. Every value comes from the build environment (VITE_*); the defaults suit the demo backend,
-// which serves the app and the API from one origin.
-const env = import.meta.env;
+// which serves the app and the API from one origin. Each is read by its full name: Vite puts into the bundle only
+// the names read so, where a bare `import.meta.env` would carry every VITE_* variable of the build into it.
+// No secret belongs here: whatever the bundle holds, anyone can read.
 
-function setting(name: string, fallback = ''): string {
-  const value = (env as Record<string, unknown>)[name];
+function setting(value: unknown, fallback = ''): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
 export const config = {
   /** Scheme and host of the backend; empty = the origin that served the app. */
-  baseUrl: setting('VITE_BASE_URL'),
+  baseUrl: setting(import.meta.env.VITE_BASE_URL),
   /** WeChat's API host for the OAuth code exchange; empty = the demo backend's sandbox. */
-  wxApiHost: setting('VITE_WX_API_HOST'),
+  wxApiHost: setting(import.meta.env.VITE_WX_API_HOST),
   /** State text the WeChat authorisation sends and expects back: 20 letters and underscores. */
-  wxState: setting('VITE_WX_STATE', 'helin_wx_login_state'),
-  amapKey: setting('VITE_AMAP_KEY'),
-  kefuUrl: setting('VITE_KEFU_URL', '/kefu.html'),
-  kefuAccessId: setting('VITE_KEFU_ACCESS_ID', 'demo'),
-  appStoreUrl: setting('VITE_APPSTORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
+  wxState: setting(import.meta.env.VITE_WX_STATE, 'helin_wx_login_state'),
+  amapKey: setting(import.meta.env.VITE_AMAP_KEY),
+  kefuUrl: setting(import.meta.env.VITE_KEFU_URL, '/kefu.html'),
+  kefuAccessId: setting(import.meta.env.VITE_KEFU_ACCESS_ID, 'demo'),
+  appStoreUrl: setting(import.meta.env.VITE_APPSTORE_URL, 'https://apps.apple.com/cn/app/id0000000000'),
   /** Build number on the web, where the platform can't tell it. */
-  buildNumber: Number(setting('VITE_BUILD_NUMBER', '1')) || 1,
+  buildNumber: Number(setting(import.meta.env.VITE_BUILD_NUMBER, '1')) || 1,
 };
 
-/** The WeChat settings map. Values are build settings only; never print this object. */
-export const wxSettings: Readonly<Record<'WX_APPID' | 'WX_APPSECRET' | 'WX_APPLINKS', string>> = Object.freeze({
-  WX_APPID: setting('VITE_WX_APPID', 'wxdemo0000000000'),
-  WX_APPSECRET: setting('VITE_WX_APPSECRET'),
-  WX_APPLINKS: setting('VITE_WX_APPLINKS', 'https://helin.example/app/'),
+/** The WeChat settings map. The application's secret is no build setting: the backend's relay adds it. */
+export const wxSettings: Readonly<Record<'WX_APPID' | 'WX_APPLINKS', string>> = Object.freeze({
+  WX_APPID: setting(import.meta.env.VITE_WX_APPID, 'wxdemo0000000000'),
+  WX_APPLINKS: setting(import.meta.env.VITE_WX_APPLINKS, 'https://helin.example/app/'),
 });

@@ -1,4 +1,6 @@
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -41,7 +43,7 @@ async function wechatIdentity(account: string): Promise<string> {
     payload: { appid: 'wxtest', scope: 'snsapi_userinfo', state: 's', account },
   });
   const { code } = auth.json() as { code: string };
-  const token = await get(`/sns/oauth2/access_token?appid=wxtest&secret=&code=${code}&grant_type=authorization_code`);
+  const token = await get(`/wx/sns/oauth2/access_token?appid=wxtest&code=${code}&grant_type=authorization_code`);
   expect(token.access_token).toEqual(expect.any(String));
   const info = await get(`/sns/userinfo?access_token=${String(token.access_token)}&openid=${String(token.openid)}`);
   expect(info.unionid).toEqual(expect.any(String));
@@ -235,7 +237,7 @@ describe('phone change', () => {
 });
 
 describe('WeChat', () => {
-  it('answers the OAuth exchange without a secret, once per code', async () => {
+  it('answers the OAuth exchange once per code', async () => {
     const auth = await app.inject({
       method: 'POST',
       url: '/sns/sandbox/authorize',
@@ -257,6 +259,68 @@ describe('WeChat', () => {
       nickname: expect.stringMatching(/^微信用户/),
       headimgurl: expect.any(String),
     });
+  });
+
+  it('adds the secret from its setting in the relay, so the app needs none', async () => {
+    await app.close();
+    const settings = { HELIN_WX_APPSECRET: 'wx-secret-on-server' };
+    app = await buildServer({ dataDir: mkdtempSync(join(tmpdir(), 'helin-account-')), testMode: true, settings });
+    const code = async () =>
+      (
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/sns/sandbox/authorize',
+            payload: { appid: 'wxtest', account: 'acct-0001' },
+          })
+        ).json() as { code: string }
+      ).code;
+    const exchange = (path: string, c: string, extra = '') =>
+      get(`${path}?appid=wxtest${extra}&code=${c}&grant_type=authorization_code`);
+    // WeChat (the sandbox) refuses an exchange without the right secret
+    expect(await exchange('/sns/oauth2/access_token', await code())).toMatchObject({ errcode: 40125 });
+    expect(await exchange('/sns/oauth2/access_token', await code(), '&secret=guess')).toMatchObject({ errcode: 40125 });
+    // the relay's answer is WeChat's
+    expect(await exchange('/wx/sns/oauth2/access_token', await code())).toMatchObject({
+      access_token: expect.any(String),
+      openid: expect.any(String),
+    });
+    // a secret the app sends changes nothing
+    expect(await exchange('/wx/sns/oauth2/access_token', await code(), '&secret=guess')).toMatchObject({
+      access_token: expect.any(String),
+    });
+  });
+
+  it('relays to the WeChat host of its setting, and answers a WeChat error when that host is down', async () => {
+    const seen: URL[] = [];
+    const wechat = createServer((request, response) => {
+      seen.push(new URL(request.url ?? '', 'http://wechat'));
+      response.end(JSON.stringify({ access_token: 'AT', openid: 'OID' }));
+    });
+    await new Promise<void>((done) => wechat.listen(0, '127.0.0.1', done));
+    const host = `http://127.0.0.1:${(wechat.address() as AddressInfo).port}/`;
+    await app.close();
+    const start = (apiHost: string) =>
+      buildServer({
+        dataDir: mkdtempSync(join(tmpdir(), 'helin-account-')),
+        settings: { HELIN_WX_APPSECRET: 's3', HELIN_WX_API_HOST: apiHost },
+      });
+    app = await start(host);
+    const url = '/wx/sns/oauth2/access_token?appid=wxreal&code=C%201&grant_type=authorization_code';
+    expect(await get(url)).toEqual({ access_token: 'AT', openid: 'OID' });
+    expect(seen.map((u) => [u.pathname, [...u.searchParams]])).toEqual([
+      [
+        '/sns/oauth2/access_token',
+        [
+          ['appid', 'wxreal'],
+          ['secret', 's3'],
+          ['code', 'C 1'],
+          ['grant_type', 'authorization_code'],
+        ],
+      ],
+    ]);
+    await new Promise((done) => wechat.close(done));
+    expect(await get(url)).toEqual({ errcode: -1, errmsg: 'system error' });
   });
 
   it('knows a new identity only after it is bound, and logs a bound one in', async () => {

@@ -369,12 +369,15 @@ async function sendWx(
 ): Promise<FastifyReply> {
   const fault = testMode ? faultFor(faultKey, request.headers.cookie) : undefined;
   if (fault && (await applyFault(fault, request, reply))) return reply;
-  return reply.code(200).type(JSON_TYPE).send(JSON.stringify(answer()));
+  return reply
+    .code(200)
+    .type(JSON_TYPE)
+    .send(JSON.stringify(await answer()));
 }
 
 export const account: ServerModule = {
   name: 'account',
-  schema,
+  migrations: { 1: schema },
   handlers: {
     verifyCodeApi,
     registerApi,
@@ -387,6 +390,7 @@ export const account: ServerModule = {
   },
   routes: (app, ctx) => {
     const { db } = ctx;
+    const appSecret = ctx.settings.HELIN_WX_APPSECRET ?? '';
 
     // the sandbox consent sheet's "允许": a one-time code for the device's sandbox WeChat account
     app.post('/sns/sandbox/authorize', async (request, reply) => {
@@ -408,11 +412,29 @@ export const account: ServerModule = {
       });
     });
 
-    // the secret is not checked: the demo build may have none, and the sandbox must work without it
+    // The app's code exchange comes here, never to WeChat itself: the relay adds the secret, which stays on the
+    // server, and asks WeChat's host (HELIN_WX_API_HOST; unset, the sandbox below).
+    app.get<{ Querystring: Query }>('/wx/sns/oauth2/access_token', async (request, reply) =>
+      sendWx(request, reply, ctx.testMode, 'wx_access_token', async () => {
+        const { appid = '', code = '', grant_type: grantType = '' } = request.query;
+        const query = new URLSearchParams({ appid, secret: appSecret, code, grant_type: grantType });
+        const host = (ctx.settings.HELIN_WX_API_HOST ?? '').replace(/\/+$/, '');
+        try {
+          const answer = host
+            ? await (await fetch(`${host}/sns/oauth2/access_token?${query}`)).text()
+            : (await app.inject({ method: 'GET', url: `/sns/oauth2/access_token?${query}` })).body;
+          return JSON.parse(answer) as unknown;
+        } catch {
+          return wxError(-1, 'system error');
+        }
+      }),
+    );
+
     app.get<{ Querystring: Query }>('/sns/oauth2/access_token', async (request, reply) =>
       sendWx(request, reply, ctx.testMode, 'wx_access_token', () => {
-        const { appid = '', code = '', grant_type: grantType = '' } = request.query;
+        const { appid = '', secret = '', code = '', grant_type: grantType = '' } = request.query;
         if (grantType !== 'authorization_code') return wxError(40002, 'invalid grant_type');
+        if (secret !== appSecret) return wxError(40125, 'invalid appsecret');
         const row = db
           .prepare('SELECT appid, account, scope, created_ms, used FROM wx_auth_codes WHERE code = ?')
           .get(code) as { appid: string; account: string; scope: string; created_ms: number; used: number } | undefined;

@@ -130,7 +130,7 @@ function saveAddress(db: Db, userId: number, body: Body) {
 
 export const addresses: ServerModule = {
   name: 'addresses',
-  schema,
+  migrations: { 1: schema },
   handlers: {
     userAddressApi: (body, ctx) => {
       const auth = authenticate(ctx.db, body);

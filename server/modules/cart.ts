@@ -1,12 +1,25 @@
 // The mall and shop carts: one row per user, product and specification. Prices come from the catalogue
 // at list time (priceChoice); the `new_price` a client sends is never read.
 import { authenticate } from '../auth';
-import { catalogueSchema, getProduct, priceChoice } from '../catalogue_store';
+import { getProduct, priceChoice } from '../catalogue_store';
 import type { Db } from '../db';
 import { fail, ok, type Answer } from '../envelope';
 import type { Body, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS cart_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  shop_id INTEGER NOT NULL DEFAULT 0,
+  spec TEXT NOT NULL DEFAULT '',
+  spec_title TEXT NOT NULL DEFAULT '',
+  num INTEGER NOT NULL CHECK (num >= 1),
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (user_id, product_id, spec)
+);`;
 
 interface CartRow {
   id: number;
@@ -112,7 +125,7 @@ function addCart(body: Body, db: Db): Answer {
 export const cart: ServerModule = {
   name: 'cart',
   // the cart rows live beside the catalogue tables; creating them is idempotent, whichever module runs first
-  schema: catalogueSchema,
+  migrations: { 1: schema },
   handlers: {
     getCartList: (body, ctx) => {
       const auth = authenticate(ctx.db, body);

@@ -102,7 +102,7 @@ export function spendCoupon(db: Db, couponId: number, orderId: number): void {
 
 export const coupons: ServerModule = {
   name: 'coupons',
-  schema,
+  migrations: { 1: schema },
   handlers: {
     my_coupon: (body, ctx) => {
       const auth = authenticate(ctx.db, body);

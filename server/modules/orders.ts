@@ -2,7 +2,7 @@
 // endpoints. Every amount is computed here from the catalogue, the fees, the coupon and the deposit.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { authenticate, type UserRow } from '../auth';
-import { catalogueSchema, getProduct, priceChoice } from '../catalogue_store';
+import { getProduct, priceChoice } from '../catalogue_store';
 import type { Db } from '../db';
 import { fail, ok, type Answer } from '../envelope';
 import type { Body, ServerModule } from '../module';
@@ -295,7 +295,7 @@ function orderAddress(db: Db, user: UserRow, body: Body): { address: AddressRow 
 
 export const orders: ServerModule = {
   name: 'orders',
-  schema: catalogueSchema + schema,
+  migrations: { 1: schema },
   seed: (db) => {
     db.prepare('INSERT OR IGNORE INTO order_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
   },

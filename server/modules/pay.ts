@@ -281,7 +281,7 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
 
 export const pay: ServerModule = {
   name: 'pay',
-  schema,
+  migrations: { 1: schema },
   seed: (db) => {
     db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
   },

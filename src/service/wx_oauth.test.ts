@@ -11,7 +11,7 @@ function wechatHost(token: unknown, info: unknown = INFO) {
   vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
     const url = new URL(input, 'http://host');
     requests.push({ url, init });
-    const answer = url.pathname === '/sns/oauth2/access_token' ? token : info;
+    const answer = url.pathname === '/wx/sns/oauth2/access_token' ? token : info;
     if (answer === null) throw new TypeError('Failed to fetch');
     return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer));
   });
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 describe('the WeChat code exchange', () => {
-  it('sends the two GETs with their query values in order and builds the user record', async () => {
+  it('sends the exchange to the relay without a secret, the user info to WeChat, and builds the user record', async () => {
     const requests = wechatHost(TOKEN);
     expect(await getWxCodeAccToken('the code')).toEqual({
       openid: 'OPENID-1',
@@ -32,10 +32,9 @@ describe('the WeChat code exchange', () => {
       nickname: '小禾',
       headimg: 'http://x/h.png',
     });
-    expect(requests.map((r) => r.url.pathname)).toEqual(['/sns/oauth2/access_token', '/sns/userinfo']);
+    expect(requests.map((r) => r.url.pathname)).toEqual(['/wx/sns/oauth2/access_token', '/sns/userinfo']);
     expect([...requests[0].url.searchParams]).toEqual([
       ['appid', wxSettings.WX_APPID],
-      ['secret', wxSettings.WX_APPSECRET],
       ['code', 'the code'],
       ['grant_type', 'authorization_code'],
     ]);

@@ -1,5 +1,6 @@
-// WeChat's OAuth code exchange: an authorisation code becomes the user's WeChat identity by two GET requests to
-// WeChat's open API host. Neither the URLs (they carry the secret and the access token) nor the answers are logged.
+// WeChat's OAuth code exchange: an authorisation code becomes the user's WeChat identity by two GET requests, the
+// first to the backend's relay (it adds the application's secret, which the app never holds), the second to WeChat's
+// open API host. Neither the URLs (the second carries the access token) nor the answers are logged.
 import { config, wxSettings } from '../config';
 import { log } from '../utils/logger';
 import { asMap, asText, type AnyMap } from './read';
@@ -12,9 +13,8 @@ export interface WxUser {
   headimg: string;
 }
 
-function apiUrl(path: string, query: [string, string][]): string {
-  const host = config.wxApiHost.replace(/\/+$/, '');
-  return `${host}${path}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+function apiUrl(host: string, path: string, query: [string, string][]): string {
+  return `${host.replace(/\/+$/, '')}${path}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
 async function getText(url: string): Promise<string | null> {
@@ -38,7 +38,7 @@ function decodeMap(text: string | null): AnyMap | null {
 /** The user-info answer's text, or null when the request fails. */
 export function getWxCodeUserInfo(openid: string, accessToken: string): Promise<string | null> {
   return getText(
-    apiUrl('/sns/userinfo', [
+    apiUrl(config.wxApiHost, '/sns/userinfo', [
       ['access_token', accessToken],
       ['openid', openid],
     ]),
@@ -49,9 +49,8 @@ export function getWxCodeUserInfo(openid: string, accessToken: string): Promise<
 export async function getWxCodeAccToken(code: string): Promise<WxUser | null> {
   const token = decodeMap(
     await getText(
-      apiUrl('/sns/oauth2/access_token', [
+      apiUrl(config.baseUrl, '/wx/sns/oauth2/access_token', [
         ['appid', wxSettings.WX_APPID],
-        ['secret', wxSettings.WX_APPSECRET],
         ['code', code],
         ['grant_type', 'authorization_code'],
       ]),

@@ -52,10 +52,10 @@ export function fakeWechatHost(answers: { token?: unknown; info?: unknown } = {}
   const urls: URL[] = [];
   vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, 'http://x');
-    if (!url.pathname.startsWith('/sns/')) return backend(input, init);
+    if (!/^\/(wx\/)?sns\//.test(url.pathname)) return backend(input, init);
     urls.push(url);
     const answer =
-      url.pathname === '/sns/oauth2/access_token'
+      url.pathname === '/wx/sns/oauth2/access_token'
         ? 'token' in answers
           ? answers.token
           : { access_token: 'ACCESS', openid: 'OPENID', expires_in: 7200 }

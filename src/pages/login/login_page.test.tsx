@@ -195,7 +195,7 @@ describe('WeChat login', () => {
     await startWechat();
     wechatAnswers({ code: 'code-A' });
     expect(await screen.findByTestId('shell')).toHaveTextContent('{"index":0}');
-    expect(urls.map((u) => u.pathname)).toEqual(['/sns/oauth2/access_token', '/sns/userinfo']);
+    expect(urls.map((u) => u.pathname)).toEqual(['/wx/sns/oauth2/access_token', '/sns/userinfo']);
     expect(urls[0].searchParams.get('code')).toBe('code-A');
     expect(backend.bodies('three_login')).toEqual([{ openid: 'UNION-1', sftype: 1 }]);
     expect(await storage.getString('token')).toBe('wx-tok');
