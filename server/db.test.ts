@@ -27,12 +27,25 @@ const indexes = (db: Database.Database) =>
     .map((row) => row.name)
     .sort();
 
+/** The areas the build before numbered migrations had; later areas come with their own steps. */
+const UNNUMBERED_AREAS = new Set([
+  'core',
+  'app_shell',
+  'account',
+  'cart',
+  'catalogue',
+  'addresses',
+  'coupons',
+  'orders',
+  'pay',
+]);
+
 /** A database as the build before numbered migrations left it: its schema, its seeds, a user with a cart. */
 function unnumberedDatabase(dir: string): void {
   const db = new Database(join(dir, 'helin.sqlite'));
   db.exec(readFileSync(join(import.meta.dirname, 'fixtures/unnumbered_schema.sql'), 'utf8'));
   for (const module of modules) {
-    if (!module.seed) continue;
+    if (!module.seed || !UNNUMBERED_AREAS.has(module.name)) continue;
     module.seed(db);
     db.prepare("INSERT INTO seeded (module, at) VALUES (?, datetime('now'))").run(module.name);
   }
@@ -65,6 +78,9 @@ describe('the schema steps', () => {
     expect(cart.data.product_list).toEqual([expect.objectContaining({ id: 101, title: '烟台红富士苹果', num: 3 })]);
     const book = await post('userAddressApi', { uid: 7, token: 'tok-7' });
     expect(book.data).toEqual([expect.objectContaining({ username: '王芳', address: '东华门街道 1 号' })]);
+    // an account older than the messages gets its greeting with the upgrade
+    const messages = await post('messageListApi', { uid: 7, token: 'tok-7' });
+    expect(messages.data).toMatchObject({ system_msg: { num: 1 }, order_msg: { num: 1 } });
     const detail = await post('getProductDetails', { product_id: 101 });
     expect(detail).toMatchObject({ code: 200, data: { details: { title: '烟台红富士苹果' } } });
     await app.close();

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import type { Body, Handler, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
+import { seed } from './user_centre_seed';
 
 const SYSTEM = 1;
 const ORDER = 2;
@@ -24,16 +25,17 @@ const welcome: [number, string, string, number][] = [
   [ORDER, '售后服务说明', '收到商品后如有问题，可在订单中申请售后，我们会尽快处理。', 0],
 ];
 
-const welcomeRows = (user: string) =>
-  welcome
-    .map(
-      ([type, title, content, read], i) =>
-        `(${user}, ${type}, '${title}', '${content}', ${read}, CAST(strftime('%s','now') AS INTEGER) * 1000 - ${(welcome.length - i) * 3_600_000})`,
-    )
-    .join(',\n      ');
+const welcomeSelect = welcome
+  .map(
+    ([type, title, content, read], i) =>
+      `SELECT ${type} AS type, '${title}' AS title, '${content}' AS content, ${read} AS is_read, ${(welcome.length - i) * 3_600_000} AS ago`,
+  )
+  .join(' UNION ALL ');
 
 const schema = `
-CREATE TABLE IF NOT EXISTS messages (
+-- the avatar's upload id beside its URL
+ALTER TABLE users ADD COLUMN head_icon INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
   -- 1 system notice, 2 order notice
@@ -44,20 +46,21 @@ CREATE TABLE IF NOT EXISTS messages (
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_by_user ON messages (user_id, type, id);
-CREATE TRIGGER IF NOT EXISTS messages_welcome AFTER INSERT ON users
+CREATE TRIGGER messages_welcome AFTER INSERT ON users
 BEGIN
-  INSERT INTO messages (user_id, type, title, content, is_read, created_ms) VALUES
-      ${welcomeRows('NEW.id')};
+  INSERT INTO messages (user_id, type, title, content, is_read, created_ms)
+    SELECT NEW.id, w.type, w.title, w.content, w.is_read, CAST(strftime('%s','now') AS INTEGER) * 1000 - w.ago
+    FROM (${welcomeSelect}) w;
 END;
-CREATE TRIGGER IF NOT EXISTS messages_order_paid AFTER UPDATE OF status ON orders
+CREATE TRIGGER messages_order_paid AFTER UPDATE OF status ON orders
 WHEN OLD.status = 0 AND NEW.status = 1
 BEGIN
   INSERT INTO messages (user_id, type, title, content, is_read, created_ms)
   VALUES (NEW.user_id, ${ORDER}, '订单支付成功', '您的订单' || NEW.order_number || '已支付成功，我们会尽快为您发货。', 0,
     CAST(strftime('%s','now') AS INTEGER) * 1000);
 END;
-CREATE TABLE IF NOT EXISTS feedback_types (id INTEGER PRIMARY KEY, title TEXT NOT NULL, sort INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS feedback (
+CREATE TABLE feedback_types (id INTEGER PRIMARY KEY, title TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
   type_id INTEGER NOT NULL,
@@ -65,9 +68,11 @@ CREATE TABLE IF NOT EXISTS feedback (
   content TEXT NOT NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
-CREATE INDEX IF NOT EXISTS feedback_by_user ON feedback (user_id);`;
-
-const FEEDBACK_TYPES = ['功能异常', '体验问题', '商品问题', '订单问题', '产品建议', '其他'];
+CREATE INDEX IF NOT EXISTS feedback_by_user ON feedback (user_id);
+-- accounts made before this area existed get their greeting too
+INSERT INTO messages (user_id, type, title, content, is_read, created_ms)
+  SELECT u.id, w.type, w.title, w.content, w.is_read, CAST(strftime('%s','now') AS INTEGER) * 1000 - w.ago
+  FROM users u, (${welcomeSelect}) w;`;
 
 /** China time: the day and the minute of a moment. */
 function chinaTime(ms: number): { day: string; minute: string } {
@@ -242,25 +247,8 @@ const cancelAccount = authed((user, _body, { db }) => {
 /** The member record, messages, contact, feedback and account cancellation of the me tab. */
 export const userCentre: ServerModule = {
   name: 'user_centre',
-  schema,
-  seed: (db) => {
-    const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'head_icon')) {
-      db.exec('ALTER TABLE users ADD COLUMN head_icon INTEGER NOT NULL DEFAULT 0');
-    }
-    // accounts made before this area existed get their greeting too
-    db.exec(`INSERT INTO messages (user_id, type, title, content, is_read, created_ms)
-      SELECT u.id, w.type, w.title, w.content, w.is_read, w.created_ms FROM users u, (
-        ${welcome
-          .map(
-            ([type, title, content, read], i) =>
-              `SELECT ${type} AS type, '${title}' AS title, '${content}' AS content, ${read} AS is_read, ${now() - (welcome.length - i) * 3_600_000} AS created_ms`,
-          )
-          .join(' UNION ALL ')}
-      ) w WHERE NOT EXISTS (SELECT 1 FROM messages m WHERE m.user_id = u.id)`);
-    const add = db.prepare('INSERT INTO feedback_types (id, title, sort) VALUES (?, ?, ?)');
-    FEEDBACK_TYPES.forEach((title, i) => add.run(i + 1, title, i));
-  },
+  migrations: { 3: schema },
+  seed,
   handlers: {
     member,
     serviceInfo: authed((_user, _body, ctx) => ok({ contact_tel: ctx.settings.HELIN_HOTLINE ?? '400-800-1234' })),
