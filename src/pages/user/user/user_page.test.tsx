@@ -215,17 +215,25 @@ describe('the me tab', () => {
     );
   });
 
-  it('clears the message badge when the message centre closes, without asking the backend', async () => {
-    const backend = openTab(() => ok(memberRecord()), {
+  it('clears the message badge when the message centre closes, and later loads count only newer messages', async () => {
+    let counts = { count_a: 2, count_b: 3 };
+    const backend = openTab(() => ok(memberRecord({ newmsg_num: counts })), {
       messageListApi: () => ok({ system_msg: { num: 2, date: '', desc: '' }, order_msg: { num: 3 } }),
     });
     await screen.findByText('小禾');
-    // the reload on return must not bring the counts back before the callback runs
-    backend.on('member', () => new Promise(() => {}));
     fireEvent.click(screen.getByRole('button', { name: /^消息/ }));
     expect(await screen.findByRole('heading', { name: '我的消息' })).toBeInTheDocument();
     act(() => navigator.back());
     await waitFor(() => expect(messageBadge()).toBeNull());
+    // the reload on return brings the same counts: nothing new, no badge
+    await waitFor(() => expect(backend.bodies('member')).toHaveLength(2));
+    await act(async () => {});
+    expect(messageBadge()).toBeNull();
+    counts = { count_a: 4, count_b: 3 };
+    act(() => void navigator.push(<p>上面的页面</p>));
+    act(() => navigator.back());
+    await waitFor(() => expect(messageBadge()).toBe('2'));
+    // nothing was marked read
     expect(backend.sent.filter((r) => r.key !== 'member' && r.key !== 'appOpenStatus').map((r) => r.key)).toEqual([
       'messageListApi',
     ]);

@@ -15,6 +15,8 @@ import styles from './user_page.module.css';
 export default function UserPage() {
   const [member, setMember] = useState<AnyMap | null>(null);
   const alive = useRef(true);
+  // unread counts already seen in the message centre: nothing marks messages read, so the badge counts only newer ones
+  const seen = useRef({ a: 0, b: 0 });
 
   const loadMember = useCallback(async () => {
     const user = await utils.getLoginUser();
@@ -26,7 +28,13 @@ export default function UserPage() {
     }
     // an answer without a record keeps what shows
     const data = asMap(answer.data);
-    if (data) setMember(data);
+    if (!data) return;
+    const counts = asMap(data.newmsg_num);
+    if (counts) {
+      if (typeof counts.count_a === 'number') counts.count_a = Math.max(0, counts.count_a - seen.current.a);
+      if (typeof counts.count_b === 'number') counts.count_b = Math.max(0, counts.count_b - seen.current.b);
+    }
+    setMember(data);
   }, []);
 
   const setOpenStatus = useCallback(() => {
@@ -53,7 +61,12 @@ export default function UserPage() {
   return (
     <div className={styles.page}>
       <PullToRefresh onRefresh={refresh}>
-        <UserTop member={member} />
+        <UserTop
+          member={member}
+          onMessagesSeen={(a, b) => {
+            seen.current = { a: seen.current.a + a, b: seen.current.b + b };
+          }}
+        />
         <UserColumn member={member} />
       </PullToRefresh>
     </div>

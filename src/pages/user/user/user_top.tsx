@@ -74,7 +74,14 @@ const ORDER_BUTTONS: { label: string; picture: string; key: string | null; type:
 ];
 
 /** The me tab's header; it writes the returns of the message centre and the profile into the shared record. */
-export default function UserTop({ member }: { member: AnyMap | null }) {
+export default function UserTop({
+  member,
+  onMessagesSeen,
+}: {
+  member: AnyMap | null;
+  /** Told the unread counts the member has just seen in the message centre. */
+  onMessagesSeen?: (countA: number, countB: number) => void;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const userinfo = asMap(member?.userinfo);
 
@@ -85,9 +92,9 @@ export default function UserTop({ member }: { member: AnyMap | null }) {
 
   const openMessages = () => {
     utils.goRouter('/UserMessagePage', () => {
-      // the record is the tab's own: the counts stay 0 until the next member load
       const counts = asMap(member?.newmsg_num);
       if (counts) {
+        onMessagesSeen?.(countOf(counts.count_a), countOf(counts.count_b));
         counts.count_a = 0;
         counts.count_b = 0;
       }
