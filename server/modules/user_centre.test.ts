@@ -99,7 +99,34 @@ describe('profile form of edit_user', () => {
     expect((await member(who)).userinfo).toMatchObject({ nickname: '小禾', sex: '' });
   });
 
-  it('takes twenty characters and today', () => {
+  it('takes an avatar the upload store issued and keeps it when head_icon is 0', async () => {
+    s.db.exec(`CREATE TABLE IF NOT EXISTS uploads (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, file TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL)`);
+    const id = Number(
+      s.db.prepare("INSERT INTO uploads (file, mime, size) VALUES ('abc.png', 'image/png', 3)").run().lastInsertRowid,
+    );
+    const who = newUser();
+    const body = { ...who, nickname: '小禾', sex: '', birthday: '' };
+    expect(await s.post('edit_user', { ...body, head_icon: id })).toMatchObject({ code: 200 });
+    expect((await member(who)).userinfo).toMatchObject({
+      head_icon: id,
+      head_img: expect.stringMatching(/\/uploads\/abc\.png$/),
+    });
+    expect(await s.post('edit_user', { ...body, head_icon: 0, nickname: '改名' })).toMatchObject({ code: 200 });
+    expect((await member(who)).userinfo).toMatchObject({ head_icon: id, nickname: '改名' });
+    expect(await s.post('edit_user', { ...body, head_icon: id + 1000 })).toMatchObject({ msg: '头像图片不存在' });
+  });
+
+  it('takes a nickname of twenty characters', async () => {
+    const who = newUser();
+    const nickname = '一二三四五六七八九十一二三四五六七八九十';
+    expect(await s.post('edit_user', { ...who, head_icon: 0, nickname, sex: '男', birthday: '' })).toMatchObject({
+      code: 200,
+    });
+    expect((await member(who)).userinfo).toMatchObject({ nickname, sex: '男' });
+  });
+
+  it('takes birthdays from 1980-01-01 to today', () => {
     const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
     const [y, m, d] = today.split('-').map(Number);
     expect(birthdayProblem(`${y}-${m}-${d}`)).toBeNull();

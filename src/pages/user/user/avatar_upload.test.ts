@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import { recordToasts } from '../../../test/fake_backend';
-import { uploadPicture } from './avatar_upload';
+import { uploadImage } from './avatar_upload';
 
 /** The picture behind the path and the backend's answer to the upload (null = no connection). */
 function fakeFetch(answer: object | null, picture: string | null = 'png') {
@@ -24,10 +24,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('uploadPicture', () => {
+describe('uploadImage', () => {
   it('sends the file named by its path and file_type 1, and stores the id and URL on code 200', async () => {
     const uploads = fakeFetch({ code: 200, msg: '', data: { id: 41, url: 'http://x/u/41.png' } });
-    expect(await uploadPicture('blob:http://localhost/abc-123')).toBe(true);
+    const callback = vi.fn(async () => expect(await storage.getInt('iconId')).toBe(41));
+    expect(await uploadImage('blob:http://localhost/abc-123', callback)).toBe(true);
+    expect(callback).toHaveBeenCalledTimes(1);
     expect(uploads).toHaveLength(1);
     expect((uploads[0].get('image') as File).name).toBe('abc-123');
     expect((uploads[0].get('image') as File).type).toBe('image/png');
@@ -43,14 +45,16 @@ describe('uploadPicture', () => {
   ])('gives false for %s and stores nothing', async (_case, answer, picture, toasts) => {
     const shown = recordToasts();
     fakeFetch(answer, picture);
-    expect(await uploadPicture('blob:http://localhost/p')).toBe(false);
+    const callback = vi.fn();
+    expect(await uploadImage('blob:http://localhost/p', callback)).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
     expect(shown).toEqual(toasts);
     expect(await storage.getInt('iconId')).toBeNull();
   });
 
   it('gives false for no picture without sending anything', async () => {
     const uploads = fakeFetch({ code: 200, msg: '', data: {} });
-    expect(await uploadPicture('')).toBe(false);
+    expect(await uploadImage('', () => undefined)).toBe(false);
     expect(uploads).toEqual([]);
   });
 });

@@ -1,32 +1,12 @@
-// The profile's picture sheet and upload, kept to these two functions until the app's shared ones serve here.
-import { ActionSheet } from 'antd-mobile';
+// The profile's picture sheet and upload, of the same shape as the app's shared ones, which replace them here.
+import { Popup } from 'antd-mobile';
 import { storage } from '../../../platform/storage';
 import { decodeEnvelope, isOk } from '../../../service/envelope';
-import { asMap, asNumber, asText } from '../../../service/read';
+import { asMap } from '../../../service/read';
 import { endpointUrl } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { showRefusal } from '../../../utils/refusal';
-
-/**
- * The camera and album sheet: a choice closes it, the picked picture's path (or '' when none was picked) is
- * stored under "image_icon_path" and `onPicked` runs; closing the sheet without a choice runs nothing.
- */
-export function showPictureSheet(onPicked: () => void): void {
-  const sheet = ActionSheet.show({
-    actions: [
-      { key: 'camera', text: '照相机' },
-      { key: 'album', text: '打开相册' },
-    ],
-    onAction: (action) => {
-      sheet.close();
-      void (async () => {
-        const path = await pickPicture(action.key === 'camera');
-        await storage.setString('image_icon_path', path);
-        onPicked();
-      })();
-    },
-  });
-}
+import styles from './user_information.module.css';
 
 async function pickPicture(camera: boolean): Promise<string> {
   try {
@@ -46,10 +26,44 @@ async function pickPicture(camera: boolean): Promise<string> {
 }
 
 /**
- * Uploads the picture at the path; on `code` 200 stores its id under "iconId" and its URL under "iconPath" and
- * gives true. A refusal shows its `msg`; a refusal, an unreadable file or no answer give false.
+ * The camera and album sheet: a choice closes it, the picked picture's path (or '' when none was picked) is
+ * stored under "image_icon_path" and `uploadIconCall` runs.
  */
-export async function uploadPicture(path: string): Promise<boolean> {
+export function ImagePickerSheet({
+  visible,
+  onClose,
+  uploadIconCall,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  uploadIconCall: () => void;
+}) {
+  const choose = (camera: boolean) => {
+    onClose();
+    void (async () => {
+      await storage.setString('image_icon_path', await pickPicture(camera));
+      uploadIconCall();
+    })();
+  };
+  return (
+    <Popup visible={visible} onMaskClick={onClose} bodyClassName={styles.sheet}>
+      <div className={styles.sheetBox}>
+        <button type="button" className={styles.sheetRow} onClick={() => choose(true)}>
+          照相机
+        </button>
+        <button type="button" className={styles.sheetRow} onClick={() => choose(false)}>
+          打开相册
+        </button>
+      </div>
+    </Popup>
+  );
+}
+
+/**
+ * Uploads the picture at the path; on `code` 200 stores its id under "iconId" and its URL under "iconPath", runs
+ * the callback and gives true. A refusal shows its `msg`; a refusal, an unreadable file or no answer give false.
+ */
+export async function uploadImage(path: string, callback: () => void): Promise<boolean> {
   if (path === '') return false;
   try {
     const picked = await fetch(path);
@@ -65,8 +79,10 @@ export async function uploadPicture(path: string): Promise<boolean> {
       return false;
     }
     const data = asMap(answer.data);
-    await storage.setInt('iconId', asNumber(data?.id));
-    await storage.setString('iconPath', asText(data?.url));
+    if (typeof data?.id !== 'number' || typeof data.url !== 'string') return false;
+    await storage.setInt('iconId', data.id);
+    await storage.setString('iconPath', data.url);
+    callback();
     return true;
   } catch (error) {
     log('upload: ', error instanceof Error ? error.message : String(error));

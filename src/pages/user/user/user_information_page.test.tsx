@@ -56,15 +56,29 @@ vi.mock('antd-mobile', async (original) => {
   };
 });
 vi.mock('./avatar_upload', () => ({
-  showPictureSheet: (onPicked: () => void) => {
-    void storage.setString('image_icon_path', upload.path).then(onPicked);
+  // the sheet picks at once when it opens
+  ImagePickerSheet: ({
+    visible,
+    onClose,
+    uploadIconCall,
+  }: {
+    visible: boolean;
+    onClose: () => void;
+    uploadIconCall: () => void;
+  }) => {
+    if (visible) {
+      onClose();
+      void storage.setString('image_icon_path', upload.path).then(uploadIconCall);
+    }
+    return null;
   },
-  uploadPicture: async (path: string) => {
+  uploadImage: async (path: string, callback: () => void) => {
     upload.paths.push(path);
     const ok = await upload.result;
     if (ok) {
       await storage.setInt('iconId', 88);
       await storage.setString('iconPath', 'http://x/new-head.png');
+      callback();
     }
     return ok;
   },

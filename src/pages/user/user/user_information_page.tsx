@@ -12,7 +12,7 @@ import { loadTextItem } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
 import { closeKeyboard, closeKeyboardOutsideInputs, coverPicture } from '../../common/page_behaviours';
 import { useAccountActions, useCancellationSwitch } from './account_actions';
-import { showPictureSheet, uploadPicture } from './avatar_upload';
+import { ImagePickerSheet, uploadImage } from './avatar_upload';
 import styles from './user_information.module.css';
 import common from './user_common.module.css';
 
@@ -72,6 +72,7 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
   const [overlayHidden, setOverlayHidden] = useState(true);
   const [field, setField] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const cancellation = useCancellationSwitch();
   const actions = useAccountActions(userinfo, cancellation);
 
@@ -121,8 +122,9 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
   const close = () => utils.goBack(page, { nickname: saved.current.nickname, head_img: saved.current.avatarUrl });
   useBackHandler(() => {
     if (actions.back()) return true;
-    if (pickerOpen) {
+    if (pickerOpen || sheetOpen) {
       setPickerOpen(false);
+      setSheetOpen(false);
       return true;
     }
     if (!overlayHidden) {
@@ -135,7 +137,9 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
 
   const uploadIconCall = async () => {
     const path = (await storage.getString('image_icon_path')) ?? '';
-    const uploaded = await LoadingDialog.run('图片上传中...', () => uploadPicture(path));
+    let uploaded = false;
+    // the box closes however the upload ends; the avatar changes only for a picture the backend took
+    await LoadingDialog.run('图片上传中...', () => uploadImage(path, () => (uploaded = true)));
     if (!uploaded) return;
     const avatarId = (await storage.getInt('iconId')) ?? 0;
     const avatarUrl = (await storage.getString('iconPath')) ?? '';
@@ -167,7 +171,7 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
             <span className={styles.avatar} style={coverPicture(shown.avatarUrl)} data-testid="profile-avatar" />,
             1,
             164,
-            { onTap: () => showPictureSheet(() => void uploadIconCall()) },
+            { onTap: () => setSheetOpen(true) },
           )}
           {loadTextItem(
             label('昵称'),
@@ -242,6 +246,11 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
           </>
         )}
       </div>
+      <ImagePickerSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        uploadIconCall={() => void uploadIconCall()}
+      />
       <DatePicker
         visible={pickerOpen}
         destroyOnClose
