@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
-import { recordToasts } from '../../../test/fake_backend';
+import { loggedInDevice } from '../../../test/session';
 import { uploadImage } from './avatar_upload';
 
 /** The picture behind the path and the backend's answer to the upload (null = no connection). */
@@ -19,10 +19,8 @@ function fakeFetch(answer: object | null, picture: string | null = 'png') {
   return uploads;
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const session = loggedInDevice();
+afterEach(() => vi.unstubAllGlobals());
 
 describe('uploadImage', () => {
   it('sends the file named by its path and file_type 1, and stores the id and URL on code 200', async () => {
@@ -43,12 +41,11 @@ describe('uploadImage', () => {
     ['no answer', null, 'x', []],
     ['an unreadable file', { code: 200, msg: '', data: { id: 1, url: 'u' } }, null, []],
   ])('gives false for %s and stores nothing', async (_case, answer, picture, toasts) => {
-    const shown = recordToasts();
     fakeFetch(answer, picture);
     const callback = vi.fn();
     expect(await uploadImage('blob:http://localhost/p', callback)).toBe(false);
     expect(callback).not.toHaveBeenCalled();
-    expect(shown).toEqual(toasts);
+    expect(session.toasts).toEqual(toasts);
     expect(await storage.getInt('iconId')).toBeNull();
   });
 
