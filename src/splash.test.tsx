@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from './platform/storage';
 import { fakeBackend, type FakeAnswer } from './test/fake_backend';
 import { NavigatorView, navigator } from './utils/navigator';
+import type { Answer } from './service/service_method';
 import Splash, { builtInPicture, startPictureOf } from './splash';
 
 vi.mock('./app', () => ({ default: () => 'tab shell' }));
@@ -29,6 +30,9 @@ async function start(answer: FakeAnswer | Promise<FakeAnswer>) {
   return backend;
 }
 
+/** The answer as the request layer hands it to the page: read before the first paint, so as sent. */
+const decoded = (answer: FakeAnswer) => answer as Answer<'appadInfo'>;
+
 const picture = () => document.querySelector('section img');
 
 describe('what the start picture answer gives', () => {
@@ -43,12 +47,12 @@ describe('what the start picture answer gives', () => {
     ['no data', answerWith(null), builtInPicture.url, 3],
     ['another code', answerWith({ icon1: PICTURE, longtime: '5' }, 500), builtInPicture.url, 3],
   ])('%s', (_case, answer, url, seconds) => {
-    expect(startPictureOf(JSON.stringify(answer))).toMatchObject({ url, seconds });
+    expect(startPictureOf(decoded(answer))).toMatchObject({ url, seconds });
   });
 
-  it('takes the built-in picture for no answer or an answer that is no object', () => {
+  it('takes the built-in picture for no answer or data that is no object', () => {
     expect(startPictureOf(null)).toEqual(builtInPicture);
-    expect(startPictureOf('[1,2]')).toEqual(builtInPicture);
+    expect(startPictureOf(decoded(answerWith([1, 2])))).toEqual(builtInPicture);
   });
 });
 

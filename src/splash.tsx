@@ -2,8 +2,9 @@ import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 // imported directly (not through the picture table) so the first screen carries one address, not all of them
 import launchImage from './assets/images/launch_image.jpg';
 import { storage } from './platform/storage';
-import { decodeEnvelope, isOk } from './service/envelope';
+import { isOk } from './service/envelope';
 import { asMap } from './service/read';
+import type { Answer } from './service/service_method';
 import { service_method } from './service/service_method';
 import { log } from './utils/logger';
 import { navigator, useBackHandler } from './utils/navigator';
@@ -30,8 +31,7 @@ function integerOf(value: unknown): number | null {
 }
 
 /** What an appadInfo answer shows: the backend's picture for its seconds, else the built-in one for 3. */
-export function startPictureOf(text: string | null): StartPicture {
-  const answer = decodeEnvelope(text);
+export function startPictureOf(answer: Answer<'appadInfo'> | null): StartPicture {
   if (!isOk(answer)) return builtInPicture;
   const data = asMap(answer.data);
   const url = data?.icon1;
@@ -60,10 +60,10 @@ export default function Splash() {
 
   useEffect(() => {
     let alive = true;
-    void service_method.request('appadInfo', {}).then((text) => {
-      log('获取启动图：', text ?? 'null');
+    void service_method.request('appadInfo', {}).then((answer) => {
+      log('获取启动图：', answer ?? 'null');
       if (!alive || left.current) return;
-      const next = startPictureOf(text);
+      const next = startPictureOf(answer);
       setPicture(next);
       let seconds = next.seconds;
       timer.current = setInterval(() => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate, hashPassword, newToken, verifyPassword, type UserRow } from '../auth';
+import { authed, authenticate, hashPassword, newToken, verifyPassword, type UserRow } from '../auth';
 import type { Db } from '../db';
 import { JSON_TYPE, fail, ok } from '../envelope';
 import { applyFault, faultFor } from '../faults';
@@ -252,10 +252,7 @@ const forgetPass: Handler = (body, ctx) => {
   return ok(null, loggedIn ? '密码修改成功' : '密码已重置，请重新登录');
 };
 
-const setUpdateMobile: Handler = (body, ctx) => {
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
-  const { user } = auth;
+const setUpdateMobile = authed((body, ctx, user) => {
   const mobile = text(body, 'new_mobile');
   const type = int(body, 'type', 0);
   if (type === 1) {
@@ -285,7 +282,7 @@ const setUpdateMobile: Handler = (body, ctx) => {
     spendCode(ctx.db, code.id);
   })();
   return ok(null, '手机号修改成功');
-};
+});
 
 /** WeChat login: the backend knows a WeChat identity by its unionid, sent as `openid`. */
 const threeLogin: Handler = (body, ctx) => {
@@ -334,12 +331,8 @@ const bindMobile: Handler = (body, ctx) => {
   return ok(user, '绑定成功');
 };
 
-/** The user's own fields: the WeChat binding of the account settings, else the profile form. */
-const editUser: Handler = (body, ctx) => {
-  if (!Object.prototype.hasOwnProperty.call(body, 'wx_openid')) return editProfile(body, ctx);
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
-  const { user } = auth;
+/** The WeChat binding of the account settings. */
+const bindWechat = authed((body, ctx, user) => {
   const unionid = text(body, 'wx_openid');
   if (!provenIdentity(ctx.db, unionid)) return fail(STALE_WECHAT);
   const owner = userByWechat(ctx.db, unionid);
@@ -350,7 +343,11 @@ const editUser: Handler = (body, ctx) => {
     spendIdentity(ctx.db, unionid);
   })();
   return ok(null, '绑定成功');
-};
+});
+
+/** The user's own fields: the WeChat binding of the account settings, else the profile form. */
+const editUser: Handler = (body, ctx) =>
+  Object.prototype.hasOwnProperty.call(body, 'wx_openid') ? bindWechat(body, ctx) : editProfile(body, ctx);
 
 // --- WeChat OAuth sandbox (plays WeChat's open API host for the demo)
 

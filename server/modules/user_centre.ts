@@ -1,7 +1,7 @@
-import { authenticate, type UserRow } from '../auth';
+import { authed, type UserRow } from '../auth';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
-import type { Body, Handler, ServerModule } from '../module';
+import type { Body, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { seed } from './user_centre_seed';
@@ -103,15 +103,7 @@ export function birthdayProblem(birthday: string, today = chinaTime(now()).day):
 
 const count = (db: Db, sql: string, ...args: unknown[]): number => (db.prepare(sql).get(...args) as { n: number }).n;
 
-type Authed = (user: UserRow, body: Body, ctx: Parameters<Handler>[1]) => ReturnType<Handler>;
-const authed =
-  (handler: Authed): Handler =>
-  (body, ctx) => {
-    const auth = authenticate(ctx.db, body);
-    return 'answer' in auth ? auth.answer : handler(auth.user, body, ctx);
-  };
-
-const member = authed((user, _body, ctx) => {
+const member = authed((_body, ctx, user) => {
   const { db } = ctx;
   const headImg = user.head_img.startsWith('/') ? absolute(ctx.origin, user.head_img) : user.head_img;
   const unread = (type: number) =>
@@ -153,7 +145,7 @@ const member = authed((user, _body, ctx) => {
 });
 
 /** The profile form of `edit_user`: avatar (0 keeps it), nickname, sex and birthday, all checked first. */
-export const editProfile = authed((user, body, ctx) => {
+export const editProfile = authed((body, ctx, user) => {
   const avatarId = int(body, 'head_icon', -1);
   const nickname = text(body, 'nickname');
   const sex = text(body, 'sex');
@@ -176,7 +168,7 @@ export const editProfile = authed((user, body, ctx) => {
   return ok(null, '修改成功');
 });
 
-const messageListApi = authed((user, _body, { db }) => {
+const messageListApi = authed((_body, { db }, user) => {
   const summary = (type: number) => {
     const last = db
       .prepare(
@@ -197,7 +189,7 @@ const messageListApi = authed((user, _body, { db }) => {
   return ok({ system_msg: summary(SYSTEM), order_msg: summary(ORDER) });
 });
 
-const msgList = authed((user, body, { db }) => {
+const msgList = authed((body, { db }, user) => {
   const type = int(body, 'type', 0);
   if (type !== SYSTEM && type !== ORDER) return fail('消息类型不正确');
   const rows = db
@@ -210,7 +202,7 @@ const msgList = authed((user, body, { db }) => {
   );
 });
 
-const fankuiAdd = authed((user, body, { db }) => {
+const fankuiAdd = authed((body, { db }, user) => {
   const typeId = int(body, 'type_id', 0);
   const mobile = text(body, 'mobile');
   const content = text(body, 'content');
@@ -228,7 +220,7 @@ const fankuiAdd = authed((user, body, { db }) => {
 });
 
 /** Deletes the account with every row of it: each table's rows of the user, its codes, then the user. */
-const cancelAccount = authed((user, _body, { db }) => {
+const cancelAccount = authed((_body, { db }, user) => {
   db.transaction(() => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'users'").all() as {
       name: string;
@@ -251,12 +243,10 @@ export const userCentre: ServerModule = {
   seed,
   handlers: {
     member,
-    serviceInfo: authed((_user, _body, ctx) => ok({ contact_tel: ctx.settings.HELIN_HOTLINE ?? '400-800-1234' })),
-    fankui_type: authed((_user, _body, { db }) =>
-      ok(db.prepare('SELECT id, title FROM feedback_types ORDER BY sort').all()),
-    ),
+    serviceInfo: authed((_body, ctx) => ok({ contact_tel: ctx.settings.HELIN_HOTLINE ?? '400-800-1234' })),
+    fankui_type: authed((_body, { db }) => ok(db.prepare('SELECT id, title FROM feedback_types ORDER BY sort').all())),
     fankui_add: fankuiAdd,
-    getIsCancellation: authed((_user, _body, ctx) =>
+    getIsCancellation: authed((_body, ctx) =>
       ok(null, '成功', { is_cancellation: ctx.settings.HELIN_CANCELLATION === '0' ? '0' : '1' }),
     ),
     appOpenStatus: () => ok(null),

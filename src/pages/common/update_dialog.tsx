@@ -4,8 +4,6 @@ import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
 import { getBuildNumber } from '../../platform/app';
 import { openUrl } from '../../platform/url';
-import { decodeEnvelope } from '../../service/envelope';
-import { asMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
 import { log } from '../../utils/logger';
 import { utils } from '../../utils/utils';
@@ -29,9 +27,9 @@ export type VersionResult = { kind: 'update'; update: PendingUpdate } | { kind: 
 export async function compareVersion(): Promise<VersionResult> {
   const build = await getBuildNumber();
   log('版本号：', String(build));
-  const text = await service_method.request('appCheckVersion', { platform: platformCode() });
-  log('版本信息-----', text ?? 'null');
-  const data = asMap(decodeEnvelope(text)?.data);
+  const answer = await service_method.request('appCheckVersion', { platform: platformCode() });
+  log('版本信息-----', answer ?? 'null');
+  const data = answer?.data;
   const newest = data?.vsersion_code;
   if (!data || typeof newest !== 'number' || !Number.isFinite(newest) || !Number.isFinite(build)) {
     return { kind: 'unknown' };

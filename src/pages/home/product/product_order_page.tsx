@@ -1,11 +1,10 @@
 import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useProductOrder } from '../../../provide/product_order_provide';
 import { RATE_COUPON } from '../../../service/checkout_price';
-import { callApi } from '../../../service/envelope';
-import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
+import { service_method } from '../../../service/service_method';
+import { asMap, asMaps, asNumber, asScalar, asText, type AnyMap } from '../../../service/read';
 import type { JsonMap, JsonValue } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { formatFen, formatMoney, toFen } from '../../../utils/money';
@@ -19,6 +18,7 @@ import { LoadingDialog } from '../../common/dialogs';
 import { closeKeyboardOutsideInputs, closePage } from '../../common/page_behaviours';
 import { addressinfo } from '../../user/address/user_address_page';
 import { ProductOrderBxb } from './product_order_bxb';
+import { Sheet } from '../../common/sheet';
 import { ProductOrderInfo } from './product_order_info';
 import styles from './product_order_page.module.css';
 
@@ -85,11 +85,8 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     started.current = true;
 
     const setOrderInfo = async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('getProductOrderInfo', {
+      const answer = await service_method.request('getProductOrderInfo', {
         product_id: props.product_id,
-        uid: user.uid,
-        token: user.token,
         enter_type: props.enter_type,
         num: orNull(props.num),
         team_open: orNull(props.team_open),
@@ -111,8 +108,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     };
 
     const loadCoupons = async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('my_coupon', { token: user.token, uid: user.uid, type: 1 });
+      const answer = await service_method.request('my_coupon', { type: 1 });
       log('优惠券：', answer ?? 'null');
       setCouponList(asMaps(answer?.data));
     };
@@ -168,10 +164,9 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     if (!address) return;
     const loading = LoadingDialog.show('加载中');
     const city = (await storage.getString('countyName')) ?? '';
-    const user = await utils.getLoginUser();
-    const common: JsonMap = { token: user.token, uid: user.uid, product_id: props.product_id };
+    const common: JsonMap = { product_id: props.product_id };
     const delivery: JsonMap = {
-      address_id: typeof address.id === 'number' || typeof address.id === 'string' ? address.id : null,
+      address_id: asScalar(address.id),
       arrive_time: '',
       remark,
       city,
@@ -180,7 +175,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     };
     const num = orNull(props.num);
     const answer = isTeam
-      ? await callApi('getProductAddTeamOrder', {
+      ? await service_method.request('getProductAddTeamOrder', {
           ...common,
           num,
           send_type: 1,
@@ -188,7 +183,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
           team_id: orNull(props.team_id),
           team_type: orNull(props.team_type),
         })
-      : await callApi('getProductAddOrder', {
+      : await service_method.request('getProductAddOrder', {
           ...common,
           enter_type: props.enter_type,
           num,
@@ -218,10 +213,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     if (!address) return;
     checkingId.current = true;
     try {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('addCode', {
-        uid: user.uid,
-        token: user.token,
+      const answer = await service_method.request('addCode', {
         name: asText(address.username),
         code: idNumber,
       });
@@ -293,7 +285,11 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
             <input
               className={styles.field}
               type="text"
-              inputMode="numeric"
+              // a numeric keypad has no X, which ends some ID numbers
+              inputMode="text"
+              autoCapitalize="characters"
+              autoComplete="off"
+              spellCheck={false}
               placeholder="请输入收件人真实身份证号码"
               value={idNumber}
               onChange={(event) => setIdNumber(event.target.value)}
@@ -345,12 +341,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
           提交订单
         </button>
       </div>
-      <Popup
-        visible={couponSheet}
-        onMaskClick={() => setCouponSheet(false)}
-        onClose={() => setCouponSheet(false)}
-        bodyStyle={{ background: 'transparent' }}
-      >
+      <Sheet visible={couponSheet} onClose={() => setCouponSheet(false)} bodyStyle={{ background: 'transparent' }}>
         <div className={styles.couponSheet} role="dialog" aria-label="使用优惠券">
           <div className={styles.couponHead}>
             <span>使用优惠券</span>
@@ -370,15 +361,10 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
             ))}
           </div>
         </div>
-      </Popup>
-      <Popup
-        visible={bxbSheet}
-        onMaskClick={() => setBxbSheet(false)}
-        onClose={() => setBxbSheet(false)}
-        bodyStyle={{ background: 'transparent' }}
-      >
+      </Sheet>
+      <Sheet visible={bxbSheet} onClose={() => setBxbSheet(false)} bodyStyle={{ background: 'transparent' }}>
         {bxbSheet && <ProductOrderBxb deposit={depositText} chosen={freshPack} onChange={onFreshPack} />}
-      </Popup>
+      </Sheet>
     </>
   );
 }

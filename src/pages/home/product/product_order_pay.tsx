@@ -3,7 +3,8 @@ import { image } from '../../../assets/images';
 import { wxSettings } from '../../../config';
 import { alipay, type AlipayResult } from '../../../platform/alipay';
 import { onWechatResponse, wechat } from '../../../platform/wechat';
-import { callApi, type Envelope } from '../../../service/envelope';
+import { type Envelope } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMap, asText, field } from '../../../service/read';
 import type { JsonMap } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
@@ -130,11 +131,10 @@ export default function ProductOrderPay({ order_number, pay_price, data_type, vi
     asking.current = true;
     let answer: Envelope | null;
     try {
-      const user = await utils.getLoginUser();
-      const body: JsonMap = { token: user.token, uid: user.uid, order_number, pay_type: payType };
+      const body: JsonMap = { order_number, pay_type: payType };
       if (vip_type !== 1) body.data_type = data_type ?? null;
       answer = await LoadingDialog.run('加载中', () =>
-        callApi(vip_type === 1 ? 'friendsVipPay' : 'getProductOrderPay', body),
+        service_method.request(vip_type === 1 ? 'friendsVipPay' : 'getProductOrderPay', body),
       );
     } finally {
       asking.current = false;

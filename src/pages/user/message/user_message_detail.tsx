@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { callApi } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMap, asText } from '../../../service/read';
 import { usePage } from '../../../utils/navigator';
-import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { emptyView, loadingView } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
@@ -17,8 +16,7 @@ export default function UserMessageDetail({ type }: { type: number }) {
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('msg_list', { token: user.token, uid: user.uid, type });
+      const answer = await service_method.request('msg_list', { type });
       // a failed load or one without a list stays on the loading view
       if (alive && Array.isArray(answer?.data)) setList(answer.data);
     })();

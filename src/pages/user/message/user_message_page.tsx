@@ -1,9 +1,9 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
-import { callApi, isOk } from '../../../service/envelope';
-import { asMap, asNumber, asText, type AnyMap } from '../../../service/read';
+import { service_method } from '../../../service/service_method';
+import { asNumber, asText, type AnyMap } from '../../../service/read';
 import { useBackHandler, usePage } from '../../../utils/navigator';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { useShownAgain } from '../user/stack_ground';
@@ -22,16 +22,10 @@ export default function UserMessagePage() {
   const alive = useRef(true);
 
   const setMessageList = useCallback(async () => {
-    const user = await utils.getLoginUser();
-    const answer = await callApi('messageListApi', { uid: user.uid, token: user.token });
-    if (!alive.current) return;
-    if (!isOk(answer)) {
-      showRefusal(answer);
-      return;
-    }
-    const data = asMap(answer.data);
-    setSystemMsg(asMap(data?.system_msg) ?? EMPTY);
-    setOrderMsg(asMap(data?.order_msg) ?? EMPTY);
+    const answer = await service_method.request('messageListApi');
+    if (!alive.current || !accepted(answer)) return;
+    setSystemMsg(answer.data?.system_msg ?? EMPTY);
+    setOrderMsg(answer.data?.order_msg ?? EMPTY);
   }, []);
 
   useEffect(() => {

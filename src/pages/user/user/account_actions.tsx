@@ -4,13 +4,14 @@ import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useProductOrder, type ProductOrderProvide } from '../../../provide/product_order_provide';
 import { useTakeoutCart, type TakeoutCartProvide } from '../../../provide/takeout_cart_provide';
-import { callApi, isOk, type Envelope } from '../../../service/envelope';
+import { isOk } from '../../../service/envelope';
+import { service_method, type Answer } from '../../../service/service_method';
 import type { AnyMap } from '../../../service/read';
-import { showRefusal } from '../../../utils/refusal';
-import { utils } from '../../../utils/utils';
+import { accepted } from '../../../utils/refusal';
 import { loadTextItem } from '../../common/common_widget_page';
 import { Action, LoadingDialog, showTipCard } from '../../common/dialogs';
 import { compareVersion, useUpdateDialog } from '../../common/update_dialog';
+import { useOverlayBack } from '../../common/overlay';
 import { resetStack } from './stack_ground';
 import { openUserSystemPage } from './user_entries';
 import styles from './user_information.module.css';
@@ -20,7 +21,7 @@ const App = lazy(() => import('../../../app'));
 const LoginPage = lazy(() => import('../../login/login_page'));
 
 /** The cancellation switch an answer of `getIsCancellation` sets: its text `is_cancellation`, else null. */
-export function cancellationSwitch(answer: Envelope | null): string | null {
+export function cancellationSwitch(answer: Answer<'getIsCancellation'> | null): string | null {
   return isOk(answer) && typeof answer.is_cancellation === 'string' ? answer.is_cancellation : null;
 }
 
@@ -55,20 +56,11 @@ export function useAccountActions(userinfo: AnyMap, cancellation: string): { vie
   const showConfirmDialog = async () => {
     const action = await showTipCard({ content: '账号注销后不可恢复，确认注销账户？', confirmText: '确认注销' });
     if (action !== Action.Ok) return;
-    const answer = await LoadingDialog.run('加载中', async () => {
-      const user = await utils.getLoginUser();
-      return callApi('cancelAccount', { uid: user.uid, token: user.token });
-    });
-    if (isOk(answer)) await endLogin(order, cart);
-    else showRefusal(answer);
+    const answer = await LoadingDialog.run('加载中', () => service_method.request('cancelAccount'));
+    if (accepted(answer)) await endLogin(order, cart);
   };
 
-  const back = () => {
-    if (updateBack()) return true;
-    if (!latestShown) return false;
-    setLatestShown(false);
-    return true;
-  };
+  useOverlayBack(latestShown, () => setLatestShown(false));
 
   const arrow = <img className={common.arrow} src={image('icon/arr_right.png')} alt="" />;
   const view = (
@@ -103,7 +95,7 @@ export function useAccountActions(userinfo: AnyMap, cancellation: string): { vie
       />
     </>
   );
-  return { view, back };
+  return { view, back: updateBack };
 }
 
 /** The cancellation switch of the page: "0" until `getIsCancellation` answers with a text. */
@@ -112,8 +104,7 @@ export function useCancellationSwitch(): string {
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const user = await utils.getLoginUser();
-      const next = cancellationSwitch(await callApi('getIsCancellation', { uid: user.uid, token: user.token }));
+      const next = cancellationSwitch(await service_method.request('getIsCancellation'));
       if (alive && next !== null) setValue(next);
     })();
     return () => {

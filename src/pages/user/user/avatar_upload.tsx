@@ -1,11 +1,10 @@
 // The profile's picture sheet and upload, of the same shape as the app's shared ones, which replace them here.
-import { Popup } from 'antd-mobile';
 import { storage } from '../../../platform/storage';
-import { decodeEnvelope, isOk } from '../../../service/envelope';
 import { asMap } from '../../../service/read';
 import { endpointUrl } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
+import { Sheet } from '../../common/sheet';
 import styles from './user_information.module.css';
 
 async function pickPicture(camera: boolean): Promise<string> {
@@ -46,7 +45,7 @@ export function ImagePickerSheet({
     })();
   };
   return (
-    <Popup visible={visible} onMaskClick={onClose} bodyClassName={styles.sheet}>
+    <Sheet visible={visible} onClose={onClose} bodyClassName={styles.sheet}>
       <div className={styles.sheetBox}>
         <button type="button" className={styles.sheetRow} onClick={() => choose(true)}>
           照相机
@@ -55,7 +54,7 @@ export function ImagePickerSheet({
           打开相册
         </button>
       </div>
-    </Popup>
+    </Sheet>
   );
 }
 
@@ -73,12 +72,9 @@ export async function uploadImage(path: string, callback: () => void): Promise<b
     form.append('image', file, path.slice(path.lastIndexOf('/') + 1) || 'image');
     form.append('file_type', '1');
     const response = await fetch(endpointUrl('uploadImgApi'), { method: 'POST', body: form });
-    const answer = decodeEnvelope(await response.text());
-    if (!isOk(answer)) {
-      showRefusal(answer);
-      return false;
-    }
-    const data = asMap(answer.data);
+    const envelope = asMap(await response.json());
+    if (!envelope || !accepted({ code: envelope.code, msg: envelope.msg })) return false;
+    const data = asMap(envelope.data);
     if (typeof data?.id !== 'number' || typeof data.url !== 'string') return false;
     await storage.setInt('iconId', data.id);
     await storage.setString('iconPath', data.url);

@@ -1,8 +1,7 @@
 import { lazy, useEffect, useState } from 'react';
-import { callApi, isOk } from '../../../service/envelope';
-import { asMap } from '../../../service/read';
+import { service_method } from '../../../service/service_method';
 import { usePage } from '../../../utils/navigator';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
@@ -22,14 +21,9 @@ export default function UserContactPage() {
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('serviceInfo', { uid: user.uid, token: user.token });
-      if (!alive) return;
-      if (!isOk(answer)) {
-        showRefusal(answer);
-        return;
-      }
-      const tel = asMap(answer.data)?.contact_tel;
+      const answer = await service_method.request('serviceInfo');
+      if (!alive || !accepted(answer)) return;
+      const tel = answer.data?.contact_tel;
       if (typeof tel === 'string') setHotline(tel);
     })();
     return () => {

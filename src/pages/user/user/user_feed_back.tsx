@@ -1,16 +1,16 @@
 import { lazy, useEffect, useState } from 'react';
-import { Popup } from 'antd-mobile';
 import { image } from '../../../assets/images';
-import { callApi, isOk } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
-import { useBackHandler, usePage } from '../../../utils/navigator';
-import { showRefusal } from '../../../utils/refusal';
+import { usePage } from '../../../utils/navigator';
+import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
 import { closeKeyboardOutsideInputs, closePage, savePlaceholder } from '../../common/page_behaviours';
 import { usePageLayer } from '../../common/page_layer';
+import { Sheet } from '../../common/sheet';
 import styles from './user_contact.module.css';
 import common from './user_common.module.css';
 
@@ -45,13 +45,8 @@ export default function UserFeedBack() {
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('fankui_type', { uid: user.uid, token: user.token });
-      if (!alive) return;
-      if (!isOk(answer)) {
-        showRefusal(answer);
-        return;
-      }
+      const answer = await service_method.request('fankui_type');
+      if (!alive || !accepted(answer)) return;
       if (Array.isArray(answer.data)) setTypes(asMaps(answer.data));
     })();
     return () => {
@@ -59,24 +54,16 @@ export default function UserFeedBack() {
     };
   }, []);
 
-  useBackHandler(() => {
-    if (!sheetOpen) return false;
-    setSheetOpen(false);
-    return true;
-  });
-
   const getSubFeedBack = async () => {
     const problem = feedbackProblem({ typeId, mobile, content });
     if (problem) {
       utils.toasts(problem);
       return;
     }
-    const answer = await LoadingDialog.run('加载中', async () => {
-      const user = await utils.getLoginUser();
-      return callApi('fankui_add', { uid: user.uid, token: user.token, type_id: typeId, mobile, content });
-    });
-    if (isOk(answer)) utils.custom_route_navigation(<App index={4} />);
-    else showRefusal(answer);
+    const answer = await LoadingDialog.run('加载中', () =>
+      service_method.request('fankui_add', { type_id: typeId, mobile, content }),
+    );
+    if (accepted(answer)) utils.custom_route_navigation(<App index={4} />);
   };
 
   return (
@@ -123,7 +110,7 @@ export default function UserFeedBack() {
             提交
           </button>
         </div>
-        <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)} getContainer={layer.getContainer}>
+        <Sheet visible={sheetOpen} onClose={() => setSheetOpen(false)} getContainer={layer.getContainer}>
           <div className={styles.sheetList} role="listbox" aria-label="问题类型">
             {types.map((type, i) => (
               <button
@@ -142,7 +129,7 @@ export default function UserFeedBack() {
               </button>
             ))}
           </div>
-        </Popup>
+        </Sheet>
       </div>
     </div>
   );

@@ -2,15 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { DatePicker } from 'antd-mobile';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
-import { callApi, isOk } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMap, asNumber, asText, type AnyMap } from '../../../service/read';
 import { useBackHandler, usePage } from '../../../utils/navigator';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
 import { closeKeyboard, closeKeyboardOutsideInputs, coverPicture } from '../../common/page_behaviours';
+import { useOverlayBack } from '../../common/overlay';
 import { useAccountActions, useCancellationSwitch } from './account_actions';
 import { ImagePickerSheet, uploadImage } from './avatar_upload';
 import styles from './user_information.module.css';
@@ -35,11 +36,9 @@ export function profileOf(record: AnyMap | null): Profile {
   };
 }
 
-/** The profile edit body, keys in the order the backend reads them. */
-export function profileBody(user: { uid: number | null; token: string | null }, p: Profile) {
+/** The profile edit body (the request client puts the login first), keys in the order the backend reads them. */
+export function profileBody(p: Profile) {
   return {
-    uid: user.uid,
-    token: user.token,
     head_icon: p.avatarId,
     nickname: p.nickname,
     sex: p.sex,
@@ -99,13 +98,11 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
       do {
         again.current = false;
         const values = latest.current;
-        const user = await utils.getLoginUser();
-        const answer = await callApi('edit_user', profileBody(user, values));
-        if (isOk(answer)) {
+        const answer = await service_method.request('edit_user', profileBody(values));
+        if (accepted(answer)) {
           saved.current = values;
           continue;
         }
-        showRefusal(answer);
         again.current = false;
         if (alive.current) show(saved.current);
       } while (again.current);
@@ -121,19 +118,12 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
 
   const close = () => utils.goBack(page, { nickname: saved.current.nickname, head_img: saved.current.avatarUrl });
   useBackHandler(() => {
-    if (actions.back()) return true;
-    if (pickerOpen || sheetOpen) {
-      setPickerOpen(false);
-      setSheetOpen(false);
-      return true;
-    }
-    if (!overlayHidden) {
-      setOverlayHidden(true);
-      return true;
-    }
-    close();
+    if (!actions.back()) close();
     return true;
   });
+
+  useOverlayBack(!overlayHidden, () => setOverlayHidden(true));
+  useOverlayBack(pickerOpen, () => setPickerOpen(false));
 
   const uploadIconCall = async () => {
     const path = (await storage.getString('image_icon_path')) ?? '';

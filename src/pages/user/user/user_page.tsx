@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { callApi, isOk } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { asMap, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
-import { showRefusal } from '../../../utils/refusal';
-import { utils } from '../../../utils/utils';
+import { accepted } from '../../../utils/refusal';
 import PullToRefresh from '../../common/pull_to_refresh';
 import { platformCode } from '../../common/update_dialog';
 import { useShownAgain } from './stack_ground';
@@ -19,13 +18,8 @@ export default function UserPage() {
   const seen = useRef({ a: 0, b: 0 });
 
   const loadMember = useCallback(async () => {
-    const user = await utils.getLoginUser();
-    const answer = await callApi('member', { uid: user.uid, token: user.token });
-    if (!alive.current) return;
-    if (!isOk(answer)) {
-      showRefusal(answer);
-      return;
-    }
+    const answer = await service_method.request('member');
+    if (!alive.current || !accepted(answer)) return;
     // an answer without a record keeps what shows
     const data = asMap(answer.data);
     if (!data) return;
@@ -38,7 +32,7 @@ export default function UserPage() {
   }, []);
 
   const setOpenStatus = useCallback(() => {
-    void callApi('appOpenStatus', { code_version: 127, platform: platformCode() });
+    void service_method.request('appOpenStatus', { code_version: 127, platform: platformCode() });
   }, []);
 
   useEffect(() => {
