@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, openShell, registerByApi, uniquePhone, type Api, type Login } from './fixtures';
+import {
+  test,
+  expect,
+  addAddress,
+  beijing,
+  newUser,
+  openShell,
+  registerByApi,
+  uniquePhone,
+  type Api,
+  type Login,
+} from './fixtures';
 
 /** The page on top of the stack; the pages beneath stay in the document. */
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -15,18 +26,7 @@ async function openMe(page: Page, user: Login): Promise<void> {
 
 /** An unpaid order of one apple for a fresh default address. */
 async function unpaidOrder(api: Api, user: Login): Promise<void> {
-  const saved = await api('AddAddressApi', '/app/Address/add_address', {
-    ...user,
-    username: '张三',
-    mobile: '13812345678',
-    province_id: '110000',
-    city_id: '110100',
-    county_id: '110105',
-    address: '建国路88号',
-    is_default: 1,
-    type: 1,
-  });
-  expect(saved.code).toBe(200);
+  await addAddress(api, user, beijing, true);
   const book = await api('userAddressApi', '/app/Address/lists', { ...user });
   const [address] = book.data as { id: number }[];
   const order = await api('getProductAddOrder', '/app/Order/add_order', {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from './assets/images';
 import { exitApp } from './platform/app';
 import { log } from './utils/logger';
@@ -6,15 +6,57 @@ import { useBackHandler } from './utils/navigator';
 import { utils } from './utils/utils';
 import { loadingView } from './pages/common/common_widget_page';
 import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
-import { checkVersion, useUpdateDialog } from './pages/common/update_dialog';
+import { checkVersion, useUpdateDialog } from './pages/common/version_check';
 import styles from './app.module.css';
 
-const HomePage = lazy(() => import('./pages/home/index/home_page'));
-const ProductPage = lazy(() => import('./pages/home/product/product_page'));
-const KefuPage = lazy(() => import('./pages/home/index/kefu_page'));
-const CartPage = lazy(() => import('./pages/cart/cart_page'));
-const UserPage = lazy(() => import('./pages/user/user/user_page'));
-const LoginPage = lazy(() => import('./pages/login/login_page'));
+import { atIdle, lazyPage } from './utils/lazy_page';
+
+const HomePage = lazyPage(() => import('./pages/home/index/home_page'));
+const ProductPage = lazyPage(() => import('./pages/home/product/product_page'));
+const KefuPage = lazyPage(() => import('./pages/home/index/kefu_page'));
+const CartPage = lazyPage(() => import('./pages/cart/cart_page'));
+const UserPage = lazyPage(() => import('./pages/user/user/user_page'));
+const LoginPage = lazyPage(() => import('./pages/login/login_page'));
+
+/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
+export function preloadAtIdle(pages: readonly { preload: () => Promise<unknown> }[]): Promise<void> {
+  return new Promise((done) => {
+    const next = (i: number) => {
+      if (i >= pages.length) return done();
+      atIdle(() => {
+        void pages[i]
+          .preload()
+          .catch(() => undefined)
+          .then(() => next(i + 1));
+      });
+    };
+    next(0);
+  });
+}
+
+const productDetail = {
+  preload: () => import('./pages/common/product_item').then((m) => m.ProductDetailPage.preload()),
+};
+
+/** Fetches the tab pages and the product detail at idle, so their first visit shows no loading view. */
+export function preloadTabPages(): Promise<void> {
+  preloadingTabs ??= preloadAtIdle([HomePage, ProductPage, productDetail, CartPage, UserPage, LoginPage, KefuPage]);
+  return preloadingTabs;
+}
+let preloadingTabs: Promise<void> | null = null;
+
+/** Sits beside a tab page in its Suspense: once that page is drawn (not its loading view), the rest is fetched. */
+function FetchAheadOnceDrawn() {
+  useEffect(() => {
+    requestAnimationFrame(() => void preloadTabPages());
+  }, []);
+  return null;
+}
+
+/** The home tab, fetched with the shell during the start picture; the other tabs wait until the shell is drawn. */
+export function preloadHome(): Promise<unknown> {
+  return HomePage.preload();
+}
 
 export interface AppProps {
   /** The tab shown first: 0 home, 1 products, 2 customer service, 3 cart, 4 me. */
@@ -129,6 +171,7 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
                   }
                 >
                   {s.element}
+                  <FetchAheadOnceDrawn />
                 </Suspense>
               </div>
             ),

@@ -6,7 +6,8 @@ import { NavigatorView, navigator } from './utils/navigator';
 import type { Answer } from './service/service_method';
 import Splash, { builtInPicture, startPictureOf } from './splash';
 
-vi.mock('./app', () => ({ default: () => 'tab shell' }));
+const preloadHome = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('./app', () => ({ default: () => 'tab shell', preloadHome }));
 vi.mock('./xieyi', () => ({ default: () => 'consent screen' }));
 
 const PICTURE = 'http://127.0.0.1/pic/750x1334/ad.svg';
@@ -141,5 +142,33 @@ describe('leaving', () => {
     expect(onRootBack).not.toHaveBeenCalled();
     expect(navigator.pages).toHaveLength(1);
     expect(screen.getByRole('button', { name: '跳过' })).toBeVisible();
+  });
+});
+
+describe('fetching ahead', () => {
+  it('fetches the shell, its home tab and the secure store only once the start picture has painted, at idle', async () => {
+    const frames: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
+    const secureRead = vi.spyOn(storage, 'preload');
+    await start(answerWith({ icon1: PICTURE, longtime: '5' }));
+    await pass(1000);
+    expect(frames).toHaveLength(0);
+    fireEvent.load(picture()!);
+    fireEvent.load(picture()!);
+    await pass(0);
+    expect(frames).toHaveLength(1);
+    // the frame that paints the picture, then the next one
+    frames.shift()!();
+    expect(idles).toHaveLength(0);
+    frames.shift()!();
+    expect(frames).toHaveLength(0);
+    expect(secureRead).not.toHaveBeenCalled();
+    expect(idles).toHaveLength(1);
+    await act(async () => idles.shift()!());
+    await pass(0);
+    expect(secureRead).toHaveBeenCalledTimes(1);
+    expect(preloadHome).toHaveBeenCalledTimes(1);
   });
 });

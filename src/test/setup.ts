@@ -21,6 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  navigator.reset();
+  navigator.clear();
   LoadingDialog.closeAll();
 });

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { useProductOrder } from '../../../provide/product_order_provide';
 import { service_method } from '../../../service/service_method';
 import { asMaps, asScalar, asText, type AnyMap } from '../../../service/read';
-import { navigator, usePage } from '../../../utils/navigator';
+import { usePage } from '../../../utils/navigator';
+import { useShownAgain } from '../../../utils/page_signals';
 import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
@@ -32,21 +33,6 @@ export function addressinfo(record: AnyMap | null | undefined): ReactNode {
 }
 
 export const user_address_page = { addressinfo };
-
-/** True when the page is shown again because a page above it closed. */
-function useShownAgain(onShownAgain: () => void): void {
-  const page = usePage();
-  const isTop = useSyncExternalStore(navigator.subscribe, () => navigator.top?.id === page.id);
-  const wasTop = useRef(isTop);
-  const callback = useRef(onShownAgain);
-  useEffect(() => {
-    callback.current = onShownAgain;
-  });
-  useEffect(() => {
-    if (isTop && !wasTop.current) callback.current();
-    wasTop.current = isTop;
-  }, [isTop]);
-}
 
 export interface UserAddressPageProps {
   /** Absent = the address book; 1 = chooser for an order; 2 = chooser for a points exchange. */

@@ -6,7 +6,7 @@ import { useBackHandler, usePage } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
-import { useShownAgain } from '../user/stack_ground';
+import { useShownAgain } from '../../../utils/page_signals';
 import styles from './user_message.module.css';
 import common from '../user/user_common.module.css';
 

@@ -7,12 +7,12 @@ import { useTakeoutCart, type TakeoutCartProvide } from '../../../provide/takeou
 import { isOk } from '../../../service/envelope';
 import { service_method, type Answer } from '../../../service/service_method';
 import type { AnyMap } from '../../../service/read';
+import { navigator } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
 import { loadTextItem } from '../../common/common_widget_page';
 import { Action, LoadingDialog, showTipCard } from '../../common/dialogs';
-import { compareVersion, useUpdateDialog } from '../../common/update_dialog';
+import { compareVersion, useUpdateDialog } from '../../common/version_check';
 import { useOverlayBack } from '../../common/overlay';
-import { resetStack } from './stack_ground';
 import { openUserSystemPage } from './user_entries';
 import styles from './user_information.module.css';
 import common from './user_common.module.css';
@@ -37,7 +37,8 @@ export async function endLogin(order: ProductOrderProvide, cart: TakeoutCartProv
   await storage.setInt('shop_id', 0);
   order.clear();
   cart.clear();
-  resetStack([<App key="shell" index={0} />, <LoginPage key="login" />]);
+  void navigator.reset(<App index={0} />);
+  void navigator.push(<LoginPage />);
 }
 
 /** The profile's lower half: account settings, the version check, log-out and, when enabled, cancellation. */

@@ -4,7 +4,7 @@ import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { loggedInDevice } from '../../../test/session';
 import { LoadingDialog, LoadingDialogHost } from '../../common/dialogs';
 import { NavigatorView, navigator } from '../../../utils/navigator';
-import { setDialler } from './stack_ground';
+import { setDialler } from '../../../platform/dialler';
 import UserContactPage from './user_contact_page';
 import UserFeedBack, { feedbackProblem } from './user_feed_back';
 
@@ -43,7 +43,8 @@ describe('the contact page', () => {
     expect(await screen.findByText('400-800 1234')).toBeInTheDocument();
     expect(backend.bodies('serviceInfo')).toEqual([{ uid: 5, token: 'tk' }]);
     fireEvent.click(row('客服电话'));
-    expect(dialled).toEqual(['400-800 1234']);
+    // the dialler keeps only what a phone dials
+    expect(dialled).toEqual(['tel:4008001234']);
     fireEvent.click(row('在线沟通'));
     expect(await screen.findByRole('heading', { name: '在线沟通' })).toBeInTheDocument();
     act(() => navigator.back());
@@ -63,7 +64,8 @@ describe('the contact page', () => {
     await waitFor(() => expect(session.toasts).toEqual(toasts));
     expect(row('客服电话')).toHaveTextContent(/^客服电话$/);
     fireEvent.click(row('客服电话'));
-    expect(dialled).toEqual(['']);
+    await act(async () => {});
+    expect(dialled).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@ import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
 import { closePage, savePlaceholder } from '../../common/page_behaviours';
-import { dial } from './stack_ground';
+import { dial } from '../../../platform/dialler';
 import styles from './user_contact.module.css';
 import common from './user_common.module.css';
 
