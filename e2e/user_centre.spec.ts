@@ -250,7 +250,7 @@ test('the contact page dials the hotline', async ({ page, baseURL }) => {
   await row(page, '客服电话').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
-    .toEqual(['tel:400-800-1234']);
+    .toEqual(['tel:4008001234']);
   await row(page, '在线沟通').click();
   await expect(page.getByRole('heading', { name: '在线沟通' })).toBeVisible();
 });
