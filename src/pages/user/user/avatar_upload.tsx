@@ -28,15 +28,13 @@ async function pickPicture(camera: boolean): Promise<string> {
  * The camera and album sheet: a choice closes it, the picked picture's path (or '' when none was picked) is
  * stored under "image_icon_path" and `uploadIconCall` runs.
  */
-export function ImagePickerSheet({
-  visible,
-  onClose,
-  uploadIconCall,
-}: {
+export interface ImagePickerSheetProps {
   visible: boolean;
   onClose: () => void;
   uploadIconCall: () => void;
-}) {
+}
+
+export function ImagePickerSheet({ visible, onClose, uploadIconCall }: ImagePickerSheetProps) {
   const choose = (camera: boolean) => {
     onClose();
     void (async () => {

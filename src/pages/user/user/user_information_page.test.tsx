@@ -12,6 +12,7 @@ import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
 import { LoadingDialog, LoadingDialogHost } from '../../common/dialogs';
+import type { ImagePickerSheetProps } from './avatar_upload';
 import { birthdayText, BIRTHDAY_MIN } from './user_information_page';
 
 const picker = vi.hoisted(() => ({ date: new Date(2001, 9, 7) }));
@@ -57,15 +58,7 @@ vi.mock('antd-mobile', async (original) => {
 });
 vi.mock('./avatar_upload', () => ({
   // the sheet picks at once when it opens
-  ImagePickerSheet: ({
-    visible,
-    onClose,
-    uploadIconCall,
-  }: {
-    visible: boolean;
-    onClose: () => void;
-    uploadIconCall: () => void;
-  }) => {
+  ImagePickerSheet: ({ visible, onClose, uploadIconCall }: ImagePickerSheetProps) => {
     if (visible) {
       onClose();
       void storage.setString('image_icon_path', upload.path).then(uploadIconCall);
