@@ -1,4 +1,4 @@
-import { authed, type UserRow } from '../auth';
+import { authed } from '../auth';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import type { Body, ServerModule } from '../module';
@@ -114,7 +114,7 @@ const member = authed((_body, ctx, user) => {
     userinfo: {
       id: user.id,
       head_img: headImg,
-      head_icon: (user as UserRow & { head_icon?: number }).head_icon ?? 0,
+      head_icon: user.head_icon ?? 0,
       nickname: user.nickname,
       sex: SEX_TEXT[user.sex] ?? '',
       birthday: user.birthday,
