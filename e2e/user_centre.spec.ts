@@ -167,6 +167,31 @@ test('nickname, sex and birthday are saved and shown on return; a refused save r
   await expect(row(page, '生日')).toContainText(birthday);
 });
 
+// a 1 x 1 PNG, as a phone's album hands one over
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a picture from the album becomes the avatar, on the profile and on return', async ({ page, baseURL }) => {
+  const user = await newUser(baseURL!);
+  await openMe(page, user);
+  await openProfile(page);
+  await row(page, '头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '打开相册' }).click();
+  await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG });
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  await expect(page.getByRole('dialog', { name: '图片上传中...' })).toHaveCount(0);
+  await page.goBack();
+  await expect(top(page).getByTestId('avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  // the saved record has it too
+  await top(page)
+    .getByRole('button', { name: /^禾邻用户/ })
+    .click();
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+});
+
 test('the version check offers an update, and tells when the build is the newest', async ({ page, baseURL, scope }) => {
   const user = await newUser(baseURL!);
   await openMe(page, user);

@@ -8,6 +8,7 @@ import { addresses } from './addresses';
 import { coupons } from './coupons';
 import { orders } from './orders';
 import { pay } from './pay';
+import { home } from './home';
 import { userCentre } from './user_centre';
 
 /** Every area of the demo backend, in the order their tables are created. */
@@ -21,5 +22,6 @@ export const modules: readonly ServerModule[] = [
   coupons,
   orders,
   pay,
+  home,
   userCentre,
 ];

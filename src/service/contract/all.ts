@@ -8,6 +8,7 @@ import addresses from './addresses';
 import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
+import home from './home';
 import userCentre from './user_centre';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
@@ -19,5 +20,6 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...coupons,
   ...orders,
   ...pay,
+  ...home,
   ...userCentre,
 };

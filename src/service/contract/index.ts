@@ -50,6 +50,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
+  typeof import('./home').default &
   typeof import('./user_centre').default;
 
 export type ContractKey = keyof Areas;
@@ -80,6 +81,7 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  home: () => import('./home'),
   user_centre: () => import('./user_centre'),
 } satisfies Record<string, Loader>;
 
@@ -119,6 +121,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  homePageApi: 'home',
+  outFoodIndexFlag: 'home',
+  HotSearch: 'home',
+  zoneList: 'home',
+  friendsMyInfo: 'home',
+  uploadImgApi: 'home',
   member: 'user_centre',
   appOpenStatus: 'user_centre',
   serviceInfo: 'user_centre',

@@ -12,7 +12,6 @@ import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
 import { LoadingDialog, LoadingDialogHost } from '../../common/dialogs';
-import type { ImagePickerSheetProps } from './avatar_upload';
 import { birthdayText, BIRTHDAY_MIN } from './user_information_page';
 
 const picker = vi.hoisted(() => ({ date: new Date(2001, 9, 7) }));
@@ -56,7 +55,7 @@ vi.mock('antd-mobile', async (original) => {
       ) : null,
   };
 });
-vi.mock('./avatar_upload', () => ({
+vi.mock('../../common/image_picker_page', () => ({
   // the sheet picks at once when it opens
   ImagePickerSheet: ({ visible, onClose, uploadIconCall }: ImagePickerSheetProps) => {
     if (visible) {
@@ -64,16 +63,6 @@ vi.mock('./avatar_upload', () => ({
       void storage.setString('image_icon_path', upload.path).then(uploadIconCall);
     }
     return null;
-  },
-  uploadImage: async (path: string, callback: () => void) => {
-    upload.paths.push(path);
-    const ok = await upload.result;
-    if (ok) {
-      await storage.setInt('iconId', 88);
-      await storage.setString('iconPath', 'http://x/new-head.png');
-      callback();
-    }
-    return ok;
   },
 }));
 vi.mock('./user_system_page', () => ({
@@ -86,10 +75,26 @@ Globals.assign({ skipAnimation: true });
 const session = loggedInDevice();
 const realBuild = config.buildNumber;
 
+interface ImagePickerSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  uploadIconCall: () => void;
+}
+
 beforeEach(() => {
   upload.path = 'blob:picked';
   upload.result = true;
   upload.paths = [];
+  vi.spyOn(utils, 'uploadImage').mockImplementation(async (path: string, callback: () => void) => {
+    upload.paths.push(path);
+    const ok = await upload.result;
+    if (ok) {
+      await storage.setInt('iconId', 88);
+      await storage.setString('iconPath', 'http://x/new-head.png');
+      callback();
+    }
+    return ok;
+  });
 });
 afterEach(() => {
   config.buildNumber = realBuild;

@@ -10,10 +10,10 @@ import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
+import { ImagePickerSheet } from '../../common/image_picker_page';
 import { closeKeyboard, closeKeyboardOutsideInputs, coverPicture } from '../../common/page_behaviours';
 import { useOverlayBack } from '../../common/overlay';
 import { useAccountActions, useCancellationSwitch } from './account_actions';
-import { ImagePickerSheet, uploadImage } from './avatar_upload';
 import styles from './user_information.module.css';
 import common from './user_common.module.css';
 
@@ -129,7 +129,7 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
     const path = (await storage.getString('image_icon_path')) ?? '';
     let uploaded = false;
     // the box closes however the upload ends; the avatar changes only for a picture the backend took
-    await LoadingDialog.run('图片上传中...', () => uploadImage(path, () => (uploaded = true)));
+    await LoadingDialog.run('图片上传中...', () => utils.uploadImage(path, () => (uploaded = true)));
     if (!uploaded) return;
     const avatarId = (await storage.getInt('iconId')) ?? 0;
     const avatarUrl = (await storage.getString('iconPath')) ?? '';
