@@ -7,6 +7,12 @@ import { utils } from '../../../utils/utils';
 
 const session = loggedInDevice();
 
+/** Back as the phone's button or the browser gives it, once the page on top has taken over back. */
+async function systemBack() {
+  await act(async () => {});
+  act(() => navigator.back());
+}
+
 const summary = (system: object, order: object): FakeAnswer => ({
   code: 200,
   msg: '',
@@ -59,11 +65,11 @@ describe('the message centre', () => {
 
   it.each([
     ['its back icon', () => fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!)],
-    ['the system back', () => act(() => navigator.back())],
+    ['the system back', systemBack],
   ])('closes by %s with the page result map', async (_case, close) => {
     const { results } = openCentre({ messageListApi: () => summary({}, {}) });
     await screen.findByRole('heading', { name: '我的消息' });
-    close();
+    await close();
     await waitFor(() => expect(results).toEqual([{ isBack: true }]));
   });
 
@@ -86,7 +92,7 @@ describe('the message centre', () => {
     expect(screen.getByText('1766300000')).toBeInTheDocument();
     expect(screen.getByText('很长的内容'.repeat(20))).toBeInTheDocument();
     expect(backend.bodies('msg_list')).toEqual([{ token: 'tk', uid: 5, type: 2 }]);
-    act(() => navigator.back());
+    await systemBack();
     await waitFor(() => expect(backend.bodies('messageListApi')).toHaveLength(2));
     expect(screen.getAllByTestId('unread').map((b) => b.textContent)).toEqual(['1', '2']);
     expect(new Set(backend.sent.map((r) => r.key))).toEqual(new Set(['messageListApi', 'msg_list']));

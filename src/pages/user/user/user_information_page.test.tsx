@@ -73,6 +73,12 @@ vi.mock('../../login/login_page', () => ({ default: () => <h1>登录页</h1> }))
 
 Globals.assign({ skipAnimation: true });
 const session = loggedInDevice();
+
+/** Back as the phone's button or the browser gives it, once the page on top has taken over back. */
+async function systemBack() {
+  await act(async () => {});
+  act(() => navigator.back());
+}
 const realBuild = config.buildNumber;
 
 interface ImagePickerSheetProps {
@@ -188,7 +194,7 @@ describe('the profile rows', () => {
     expect(Object.keys(body)).toEqual(['uid', 'token', 'head_icon', 'nickname', 'sex', 'birthday']);
     expect(body).toEqual({ uid: 5, token: 'tk', head_icon: 3, nickname: '禾邻小王', sex: '男', birthday: '1990-3-5' });
     expect(rowValue('昵称')).toBe('禾邻小王');
-    act(() => navigator.back());
+    await systemBack();
     await waitFor(() =>
       expect(results).toEqual([{ isBack: true, nickname: '禾邻小王', head_img: 'http://x/head.png' }]),
     );
@@ -235,10 +241,10 @@ describe('the profile rows', () => {
   it('back closes the overlay before the page', async () => {
     const { results } = openProfile();
     fireEvent.click(row('性别'));
-    act(() => navigator.back());
+    await systemBack();
     expect(screen.queryByTestId('profile-mask')).toBeNull();
     expect(results).toEqual([]);
-    act(() => navigator.back());
+    await systemBack();
     await waitFor(() => expect(results).toHaveLength(1));
   });
 });
@@ -283,7 +289,7 @@ describe('the save queue', () => {
     expect(backend.bodies('edit_user').map((b) => b.nickname)).toEqual(['一', '三']);
     act(() => answers[1](ok()));
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
-    act(() => navigator.back());
+    await systemBack();
     await waitFor(() => expect(results).toEqual([expect.objectContaining({ nickname: '三' })]));
   });
 
@@ -302,7 +308,7 @@ describe('the save queue', () => {
     await chooseSex('女', '确定');
     await waitFor(() => expect(rowValue('性别')).toBe('男'));
     expect(session.toasts).toEqual(toasts.length ? [...toasts, ...toasts] : []);
-    act(() => navigator.back());
+    await systemBack();
     await waitFor(() => expect(results).toEqual([expect.objectContaining({ nickname: '保存过' })]));
   });
 });
@@ -319,7 +325,7 @@ describe('the avatar', () => {
     expect(upload.paths).toEqual(['blob:picked']);
     expect(LoadingDialog.isOpen()).toBe(false);
     expect(screen.getByTestId('profile-avatar').style.backgroundImage).toContain('http://x/new-head.png');
-    act(() => navigator.back());
+    await systemBack();
     await waitFor(() => expect(results).toEqual([expect.objectContaining({ head_img: 'http://x/new-head.png' })]));
   });
 
@@ -381,7 +387,7 @@ describe('the account actions', () => {
     if ('is_gengxin' in data && data.is_gengxin === 1) {
       fireEvent.click(screen.getByRole('button', { name: '取消' }));
       expect(session.toasts).toEqual(['当前版本要求强制更新，请点击更新进行版本更新']);
-      act(() => navigator.back());
+      await systemBack();
       expect(screen.getByText('版本更新')).toBeVisible();
     }
   });

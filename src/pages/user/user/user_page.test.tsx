@@ -223,7 +223,7 @@ describe('the me tab', () => {
     await screen.findByText('小禾');
     fireEvent.click(screen.getByRole('button', { name: /^消息/ }));
     expect(await screen.findByRole('heading', { name: '我的消息' })).toBeInTheDocument();
-    act(() => navigator.back());
+    fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await waitFor(() => expect(messageBadge()).toBeNull());
     // the reload on return brings the same counts: nothing new, no badge
     await waitFor(() => expect(backend.bodies('member')).toHaveLength(2));
