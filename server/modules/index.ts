@@ -9,6 +9,7 @@ import { coupons } from './coupons';
 import { orders } from './orders';
 import { pay } from './pay';
 import { home } from './home';
+import { health } from './health';
 import { userCentre } from './user_centre';
 
 /** Every area of the demo backend, in the order their tables are created. */
@@ -23,5 +24,6 @@ export const modules: readonly ServerModule[] = [
   orders,
   pay,
   home,
+  health,
   userCentre,
 ];

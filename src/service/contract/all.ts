@@ -9,6 +9,7 @@ import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
 import home from './home';
+import health from './health';
 import userCentre from './user_centre';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
@@ -21,5 +22,6 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...orders,
   ...pay,
   ...home,
+  ...health,
   ...userCentre,
 };

@@ -51,6 +51,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
   typeof import('./home').default &
+  typeof import('./health').default &
   typeof import('./user_centre').default;
 
 export type ContractKey = keyof Areas;
@@ -82,6 +83,7 @@ const areas = {
   orders: () => import('./orders'),
   pay: () => import('./pay'),
   home: () => import('./home'),
+  health: () => import('./health'),
   user_centre: () => import('./user_centre'),
 } satisfies Record<string, Loader>;
 
@@ -127,6 +129,14 @@ export const areaOf: Record<ContractKey, AreaName> = {
   zoneList: 'home',
   friendsMyInfo: 'home',
   uploadImgApi: 'home',
+  healthyType: 'health',
+  healthyList: 'health',
+  healthyDetails: 'health',
+  hospitalShowItem: 'health',
+  hospitalEpartmenList: 'health',
+  hospitalEpartmenDetail: 'health',
+  hospitalPhysicianList: 'health',
+  hospitalPhysicianDetail: 'health',
   member: 'user_centre',
   appOpenStatus: 'user_centre',
   serviceInfo: 'user_centre',
