@@ -14,6 +14,7 @@ import { ImagePickerSheet } from '../../common/image_picker_page';
 import { closeKeyboard, closeKeyboardOutsideInputs, coverPicture } from '../../common/page_behaviours';
 import { useOverlayBack } from '../../common/overlay';
 import { useAccountActions, useCancellationSwitch } from './account_actions';
+import { trackProfileSaves } from './profile_saves';
 import styles from './user_information.module.css';
 import common from './user_common.module.css';
 
@@ -94,7 +95,7 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
       return;
     }
     saving.current = true;
-    try {
+    const saves = (async () => {
       do {
         again.current = false;
         const values = latest.current;
@@ -106,6 +107,10 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
         again.current = false;
         if (alive.current) show(saved.current);
       } while (again.current);
+    })();
+    trackProfileSaves(saves);
+    try {
+      await saves;
     } finally {
       saving.current = false;
     }

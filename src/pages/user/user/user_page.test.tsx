@@ -6,6 +6,7 @@ import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
+import { trackProfileSaves } from './profile_saves';
 import UserPage from './user_page';
 
 vi.mock('./user_system_page', () => ({
@@ -146,6 +147,19 @@ describe('the me tab', () => {
     expect(session.toasts).toHaveLength(1);
     // the open status is reported only when the tab starts
     expect(backend.bodies('appOpenStatus')).toHaveLength(1);
+  });
+
+  it('reloads the member on return only once the profile’s saves under way are answered', async () => {
+    const backend = openTab(() => ok(memberRecord()));
+    await screen.findByText('小禾');
+    let finish: () => void = () => undefined;
+    trackProfileSaves(new Promise<void>((resolve) => (finish = resolve)));
+    act(() => void navigator.push(<p>上面的页面</p>));
+    act(() => navigator.back());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(backend.bodies('member')).toHaveLength(1);
+    act(() => finish());
+    await waitFor(() => expect(backend.bodies('member')).toHaveLength(2));
   });
 
   it('keeps the device shop id in step with each record; 商品管理 only for a shop owner', async () => {

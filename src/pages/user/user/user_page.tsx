@@ -6,6 +6,7 @@ import { accepted } from '../../../utils/refusal';
 import PullToRefresh from '../../common/pull_to_refresh';
 import { platformCode } from '../../common/version_check';
 import { useShownAgain } from '../../../utils/page_signals';
+import { profileSaved } from './profile_saves';
 import UserColumn from './user_column';
 import UserTop from './user_top';
 import styles from './user_page.module.css';
@@ -18,6 +19,7 @@ export default function UserPage() {
   const seen = useRef({ a: 0, b: 0 });
 
   const loadMember = useCallback(async () => {
+    await profileSaved();
     const answer = await service_method.request('member');
     if (!alive.current || !accepted(answer)) return;
     // an answer without a record keeps what shows
