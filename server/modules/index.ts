@@ -10,6 +10,7 @@ import { orders } from './orders';
 import { pay } from './pay';
 import { home } from './home';
 import { health } from './health';
+import { friends } from './friends';
 import { userCentre } from './user_centre';
 
 /** Every area of the demo backend, in the order their tables are created. */
@@ -25,5 +26,6 @@ export const modules: readonly ServerModule[] = [
   pay,
   home,
   health,
+  friends,
   userCentre,
 ];

@@ -239,7 +239,7 @@ const cancelAccount = authed((_body, { db }, user) => {
 /** The member record, messages, contact, feedback and account cancellation of the me tab. */
 export const userCentre: ServerModule = {
   name: 'user_centre',
-  migrations: { 5: schema },
+  migrations: { 6: schema },
   seed,
   handlers: {
     member,

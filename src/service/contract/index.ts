@@ -52,6 +52,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./pay').default &
   typeof import('./home').default &
   typeof import('./health').default &
+  typeof import('./friends').default &
   typeof import('./user_centre').default;
 
 export type ContractKey = keyof Areas;
@@ -84,6 +85,7 @@ const areas = {
   pay: () => import('./pay'),
   home: () => import('./home'),
   health: () => import('./health'),
+  friends: () => import('./friends'),
   user_centre: () => import('./user_centre'),
 } satisfies Record<string, Loader>;
 
@@ -127,7 +129,6 @@ export const areaOf: Record<ContractKey, AreaName> = {
   outFoodIndexFlag: 'home',
   HotSearch: 'home',
   zoneList: 'home',
-  friendsMyInfo: 'home',
   uploadImgApi: 'home',
   healthyType: 'health',
   healthyList: 'health',
@@ -137,6 +138,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   hospitalEpartmenDetail: 'health',
   hospitalPhysicianList: 'health',
   hospitalPhysicianDetail: 'health',
+  friendsUsetList: 'friends',
+  friendsUsetInfo: 'friends',
+  friendsMyInfo: 'friends',
+  friendsAddInfo: 'friends',
+  friendsVipLists: 'friends',
+  friendsBuyButton: 'friends',
   member: 'user_centre',
   appOpenStatus: 'user_centre',
   serviceInfo: 'user_centre',
