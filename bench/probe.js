@@ -49,9 +49,15 @@
       ),
   };
 
+  // frames are watched only while a tap is armed: a loop of its own would keep an idle page busy
+  let watching = false;
   b.arm = (kind, arg) => {
     b.tap = null;
     b.armed = { check: checks[kind](arg), start: null };
+    if (!watching) {
+      watching = true;
+      requestAnimationFrame(frame);
+    }
   };
   window.addEventListener(
     'pointerdown',
@@ -74,9 +80,9 @@
         b.tap = time - armed.start;
       });
     }
-    requestAnimationFrame(frame);
+    if (b.armed) requestAnimationFrame(frame);
+    else watching = false;
   };
-  requestAnimationFrame(frame);
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {

@@ -12,7 +12,7 @@ import { loadingView } from './pages/common/common_widget_page';
 import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
 import styles from './app.module.css';
 
-import { atIdle, lazyPage } from './utils/lazy_page';
+import { atIdle, lazyPage, untilLoaded } from './utils/lazy_page';
 
 const HomePage = lazyPage(() => import('./pages/home/index/home_page'));
 const ProductPage = lazyPage(() => import('./pages/home/product/product_page'));
@@ -20,6 +20,7 @@ const KefuPage = lazyPage(() => import('./pages/home/index/kefu_page'));
 const CartPage = lazyPage(() => import('./pages/cart/cart_page'));
 const UserPage = lazyPage(() => import('./pages/user/user/user_page'));
 const LoginPage = lazyPage(() => import('./pages/login/login_page'));
+const TAB_PAGES = [HomePage, ProductPage, KefuPage, CartPage, UserPage];
 // antd-mobile's dialog comes only with an update to offer
 const UpdateDialog = lazy(() => import('./pages/common/update_dialog'));
 
@@ -135,6 +136,7 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   // a shell opened at the products, cart or me tab builds that tab anew on its first tap
   const built = useRef<boolean[]>(TABS.map((_, i) => i === HOME && firstTab(index) === HOME));
   const lastHomeBack = useRef<number | null>(null);
+  const lastTap = useRef<number | null>(null);
   const [update, setUpdate] = useState<PendingUpdate | null>(null);
   // the dialog stays mounted once offered, so it can close with its animation
   const offered = useRef(false);
@@ -158,7 +160,14 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   const tapTab = async (tab: number) => {
     log('index----------------------------', String(tab));
     closeKeyboard();
+    lastTap.current = tab;
     if (!built.current[tab]) {
+      // a tab whose chunk is still coming opens once it is in: its loading view would be held on screen a while
+      const coming = untilLoaded(TAB_PAGES[tab]);
+      if (coming) {
+        await coming;
+        if (lastTap.current !== tab) return;
+      }
       if (tab === HOME) put(HOME, <HomePage />);
       else if (tab === PRODUCTS) {
         put(PRODUCTS, <ProductPage keywords={keywords ?? ''} popularity={popularity ?? 0} type={type ?? 0} />);
