@@ -8,6 +8,8 @@ import { addresses } from './addresses';
 import { coupons } from './coupons';
 import { orders } from './orders';
 import { pay } from './pay';
+import { home } from './home';
+import { health } from './health';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -20,4 +22,6 @@ export const modules: readonly ServerModule[] = [
   coupons,
   orders,
   pay,
+  home,
+  health,
 ];

@@ -8,6 +8,8 @@ import addresses from './addresses';
 import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
+import home from './home';
+import health from './health';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -18,4 +20,6 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...coupons,
   ...orders,
   ...pay,
+  ...home,
+  ...health,
 };

@@ -49,7 +49,9 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./addresses').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
-  typeof import('./pay').default;
+  typeof import('./pay').default &
+  typeof import('./home').default &
+  typeof import('./health').default;
 
 export type ContractKey = keyof Areas;
 
@@ -79,6 +81,8 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  home: () => import('./home'),
+  health: () => import('./health'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -117,6 +121,20 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  homePageApi: 'home',
+  outFoodIndexFlag: 'home',
+  HotSearch: 'home',
+  zoneList: 'home',
+  friendsMyInfo: 'home',
+  uploadImgApi: 'home',
+  healthyType: 'health',
+  healthyList: 'health',
+  healthyDetails: 'health',
+  hospitalShowItem: 'health',
+  hospitalEpartmenList: 'health',
+  hospitalEpartmenDetail: 'health',
+  hospitalPhysicianList: 'health',
+  hospitalPhysicianDetail: 'health',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
