@@ -11,7 +11,8 @@
 
   const shown = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const busy = (root) => [...root.querySelectorAll('[role="progressbar"], [data-tab-loading]')].some(shown);
-  const sections = () => [...document.querySelectorAll('section')];
+  // the page stack's own sections (pages may hold sections of their own)
+  const sections = () => [...document.querySelectorAll('section[data-page]')];
   const top = () => sections().find((s) => s.getAttribute('aria-hidden') === 'false') ?? null;
   const tabDrawn = (name) => {
     const panel = document.querySelector(`[role="tabpanel"][aria-label="${name}"]`);
