@@ -51,7 +51,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
   typeof import('./home').default &
-  typeof import('./health').default;
+  typeof import('./health').default &
+  typeof import('./friends').default;
 
 export type ContractKey = keyof Areas;
 
@@ -83,6 +84,7 @@ const areas = {
   pay: () => import('./pay'),
   home: () => import('./home'),
   health: () => import('./health'),
+  friends: () => import('./friends'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -125,7 +127,6 @@ export const areaOf: Record<ContractKey, AreaName> = {
   outFoodIndexFlag: 'home',
   HotSearch: 'home',
   zoneList: 'home',
-  friendsMyInfo: 'home',
   uploadImgApi: 'home',
   healthyType: 'health',
   healthyList: 'health',
@@ -135,6 +136,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   hospitalEpartmenDetail: 'health',
   hospitalPhysicianList: 'health',
   hospitalPhysicianDetail: 'health',
+  friendsUsetList: 'friends',
+  friendsUsetInfo: 'friends',
+  friendsMyInfo: 'friends',
+  friendsAddInfo: 'friends',
+  friendsVipLists: 'friends',
+  friendsBuyButton: 'friends',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
