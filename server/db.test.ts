@@ -32,7 +32,8 @@ function unnumberedDatabase(dir: string): void {
   const db = new Database(join(dir, 'helin.sqlite'));
   db.exec(readFileSync(join(import.meta.dirname, 'fixtures/unnumbered_schema.sql'), 'utf8'));
   for (const module of modules) {
-    if (!module.seed) continue;
+    // a module without step 1 came after the numbering: that build had none of its tables
+    if (!module.seed || !module.migrations?.[1]) continue;
     module.seed(db);
     db.prepare("INSERT INTO seeded (module, at) VALUES (?, datetime('now'))").run(module.name);
   }

@@ -6,8 +6,10 @@ import { cart } from './cart';
 import { catalogue } from './catalogue';
 import { addresses } from './addresses';
 import { coupons } from './coupons';
+import { couponOffers } from './coupon_offers';
 import { orders } from './orders';
 import { pay } from './pay';
+import { wallet } from './wallet';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -18,6 +20,8 @@ export const modules: readonly ServerModule[] = [
   catalogue,
   addresses,
   coupons,
+  couponOffers,
   orders,
   pay,
+  wallet,
 ];

@@ -8,6 +8,7 @@ import addresses from './addresses';
 import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
+import wallet from './wallet';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -18,4 +19,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...coupons,
   ...orders,
   ...pay,
+  ...wallet,
 };

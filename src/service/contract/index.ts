@@ -49,7 +49,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./addresses').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
-  typeof import('./pay').default;
+  typeof import('./pay').default &
+  typeof import('./wallet').default;
 
 export type ContractKey = keyof Areas;
 
@@ -79,6 +80,7 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  wallet: () => import('./wallet'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -102,6 +104,7 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductDetails: 'catalogue',
   getProductCollect: 'catalogue',
   getProductDelCollect: 'catalogue',
+  my_collect: 'catalogue',
   getCartList: 'cart',
   getProductAddCart: 'cart',
   getProductDelCart: 'cart',
@@ -110,6 +113,8 @@ export const areaOf: Record<ContractKey, AreaName> = {
   userAddressDel: 'addresses',
   userAddressDefault: 'addresses',
   my_coupon: 'coupons',
+  coupon_list: 'coupons',
+  get_coupon: 'coupons',
   getProductOrderInfo: 'orders',
   getSendPrice: 'orders',
   addCode: 'orders',
@@ -117,6 +122,11 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  getUserBalanceInfo: 'wallet',
+  getUserChangeOrderPay: 'wallet',
+  getUserChangeWxAlipay: 'wallet',
+  userPointProduct: 'wallet',
+  userPointDh: 'wallet',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
