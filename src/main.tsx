@@ -7,6 +7,8 @@ import Splash from './splash';
 import './global.css';
 
 adaptScreen();
+// the end-to-end build's entries to pages the app does not link yet; a release build leaves this out
+if (import.meta.env.MODE === 'e2e') void import('./test_entries');
 
 const container = document.getElementById('root');
 if (container) {
