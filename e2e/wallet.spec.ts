@@ -2,6 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { addAddress, beijing, expect, newUser, openShell, test, type Api, type Login } from './fixtures';
 import { pullUpAt } from './touch';
 
+declare global {
+  interface Window {
+    /** The test build's entry to pages the app does not link yet. */
+    helinTestOpen?: (name: string) => boolean;
+  }
+}
+
 /** Opens one of the wallet's pages the way the "我的" tab's entries do. */
 async function openEntry(page: Page, user: Login, name: 'wallet' | 'points' | 'coupons' | 'favourites') {
   await openShell(page, user);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BALANCE, POINTS, postLedger } from '../ledger';
-import { PLAIN, checkoutServer, sheetOrder, type CheckoutServer } from './checkout_test_kit';
+import { PLAIN, checkoutServer, sheetOrder, wxConfirm, type CheckoutServer } from './checkout_test_kit';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './wallet_seed';
 
 let s: CheckoutServer;
@@ -127,15 +127,7 @@ describe('recharges', () => {
       data: { amount: '100.00', body: '余额充值' },
     });
     expect(account(who).balance_fen).toBe(0);
-    const confirm = {
-      appid: params.appid,
-      partnerid: params.mch_id,
-      prepayid: params.prepay_id,
-      package: 'Sign=WXPay',
-      noncestr: params.nonce_str,
-      timestamp: String(params.timestamp),
-      sign: params.sign,
-    };
+    const confirm = wxConfirm(params);
     expect(await s.postPath('/sandbox/wxpay/confirm', confirm)).toMatchObject({ code: 200 });
     expect(await s.postPath('/sandbox/wxpay/confirm', confirm)).toMatchObject({ code: 400 });
     expect(account(who).balance_fen).toBe(10_000);
@@ -183,7 +175,7 @@ describe('claiming coupons', () => {
   }
   it('lists at least 8 offers of both kinds, gives each once, refuses unknown and ended ones, and serves at checkout', async () => {
     const who = await s.newUser();
-    const offers = (await s.post<Offer[]>('coupon_list', who)).data;
+    const offers = (await s.post<Offer[]>('coupon_list', { ...who })).data;
     expect(offers.length).toBeGreaterThanOrEqual(8);
     expect(new Set(offers.map((o) => o.type_title))).toEqual(new Set(['满减券', '折扣券', '无门槛券']));
     const threeYuan = offers.find((o) => o.title === '无门槛3元')!;
@@ -224,7 +216,14 @@ describe('the points mall', () => {
       need_score: number;
     };
     const exchange = (body: Record<string, unknown>) =>
-      s.post('userPointDh', { ...who, product_id: cup.id, address_id: who.addressId, send_type: 1, ...body });
+      s.post('userPointDh', {
+        uid: who.uid,
+        token: who.token,
+        product_id: cup.id,
+        address_id: who.addressId,
+        send_type: 1,
+        ...body,
+      });
     const orders = () =>
       (s.db.prepare('SELECT COUNT(*) AS n FROM score_orders WHERE user_id = ?').get(who.uid) as { n: number }).n;
 

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { image, images } from '../../../assets/images';
 import { asMap, asMaps, asText, field, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { lazyPage } from '../../../utils/lazy_page';
 import { useLatestOnly } from '../../../utils/latest_only';
+import { useOnOpen } from '../../../utils/on_open';
 import { usePage } from '../../../utils/navigator';
 import { useShownAgain } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
@@ -49,12 +50,7 @@ export default function UserBalancePage({ type }: UserBalancePageProps) {
     setLoaded(1);
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void setUserBalance();
-  });
+  useOnOpen(() => void setUserBalance());
   useShownAgain(() => void setUserBalance());
 
   const onMonth = (chosen: string) => {

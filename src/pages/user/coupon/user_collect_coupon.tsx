@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asNumber, asScalar, asText, type AnyMap, asMaps } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
+import { useOnOpen } from '../../../utils/on_open';
 import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { emptyViewOne, loadingViewOne } from '../../common/common_widget_page';
@@ -33,17 +34,14 @@ export default function UserCollectCoupon({ onClaimed, onClose }: UserCollectCou
     close.current = onClose;
   });
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnOpen(() => {
     void (async () => {
       const answer = await service_method.request('coupon_list', {});
       if (!accepted(answer)) return;
       setRows(asMaps(answer.data));
       setLoaded(1);
     })();
-  }, []);
+  });
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);

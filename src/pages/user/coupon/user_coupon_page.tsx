@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { asMaps, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { lazyPage } from '../../../utils/lazy_page';
 import { useLatestOnly } from '../../../utils/latest_only';
+import { useOnOpen } from '../../../utils/on_open';
 import { usePage } from '../../../utils/navigator';
 import { useShownAgain } from '../../../utils/page_signals';
 import { accepted } from '../../../utils/refusal';
@@ -39,12 +40,7 @@ export default function UserCouponPage() {
     setCoupons(asMaps(answer.data));
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void setCouponList();
-  });
+  useOnOpen(() => void setCouponList());
   useShownAgain(() => void setCouponList());
 
   const onTab = (type: number) => {

@@ -1,9 +1,10 @@
-import { lazy, useEffect, useRef } from 'react';
+import { lazy } from 'react';
 import { image } from '../../../assets/images';
 import { useProductOrder } from '../../../provide/product_order_provide';
 import { asMap, asScalar, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { lazyPage } from '../../../utils/lazy_page';
+import { useOnOpen } from '../../../utils/on_open';
 import { usePage } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
@@ -23,10 +24,7 @@ export default function UserPointDh({ product }: { product: AnyMap }) {
   const order = useProductOrder();
   const score = `${asText(product.need_score)}积分`;
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnOpen(() => {
     void (async () => {
       const answer = await service_method.request('userAddressDefault', {});
       if (!accepted(answer)) return;

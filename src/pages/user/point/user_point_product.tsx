@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { lazyPage } from '../../../utils/lazy_page';
+import { useOnOpen } from '../../../utils/on_open';
 import { usePage } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
@@ -18,12 +18,7 @@ export default function UserPointProduct() {
   const page = usePage();
   const list = useCounterPaging((n) => service_method.request('userPointProduct', { page: n, num: 10 }));
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    list.refresh();
-  });
+  useOnOpen(() => list.refresh());
 
   const tile = (product: AnyMap, i: number) => {
     const side = utils.setWidth(326);

@@ -1,6 +1,7 @@
-import { lazy, useEffect, useRef } from 'react';
+import { lazy } from 'react';
 import { asScalar, asText } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
+import { useOnOpen } from '../../../utils/on_open';
 import { usePage } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
@@ -19,12 +20,7 @@ export default function UserCollectPage() {
   const page = usePage();
   const list = useCounterPaging((n) => service_method.request('my_collect', { page: n, num: 20 }));
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    list.refresh();
-  });
+  useOnOpen(() => list.refresh());
 
   const getProductCollect = async (collectId: unknown) => {
     const user = await utils.getLoginUser();
