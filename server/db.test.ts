@@ -31,8 +31,8 @@ const indexes = (db: Database.Database) =>
 function unnumberedDatabase(dir: string): void {
   const db = new Database(join(dir, 'helin.sqlite'));
   db.exec(readFileSync(join(import.meta.dirname, 'fixtures/unnumbered_schema.sql'), 'utf8'));
+  // only the areas of that build: a module whose tables came after the numbering had no seed then
   for (const module of modules) {
-    // a module without step 1 came after the numbering: that build had none of its tables
     if (!module.seed || !module.migrations?.[1]) continue;
     module.seed(db);
     db.prepare("INSERT INTO seeded (module, at) VALUES (?, datetime('now'))").run(module.name);
@@ -54,7 +54,7 @@ describe('the schema steps', () => {
     const dir = tempDir();
     unnumberedDatabase(dir);
     const before = new Database(join(dir, 'helin.sqlite'), { readonly: true });
-    const products = before.prepare('SELECT COUNT(*) AS n FROM products').get();
+    const products = before.prepare("SELECT COUNT(*) AS n FROM products WHERE city = ''").get();
     const oldIndexes = indexes(before);
     before.close();
 
@@ -72,8 +72,9 @@ describe('the schema steps', () => {
 
     const after = new Database(join(dir, 'helin.sqlite'), { readonly: true });
     expect(after.pragma('user_version', { simple: true })).toBe(latest);
-    // the seeds did not run again
-    expect(after.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual(products);
+    // the seeds did not run again; an area that is new to the database seeds once
+    expect(after.prepare("SELECT COUNT(*) AS n FROM products WHERE city = ''").get()).toEqual(products);
+    expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'home'").get()).toEqual({ n: 1 });
     expect(indexes(after)).toEqual(
       expect.arrayContaining([
         ...oldIndexes,

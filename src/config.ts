@@ -14,7 +14,8 @@ export const config = {
   wxApiHost: setting(import.meta.env.VITE_WX_API_HOST),
   /** State text the WeChat authorisation sends and expects back: 20 letters and underscores. */
   wxState: setting(import.meta.env.VITE_WX_STATE, 'helin_wx_login_state'),
-  amapKey: setting(import.meta.env.VITE_AMAP_KEY),
+  /** AMap SDK key (32 lower-case hex digits); the demo key suits the demo backend's location sandbox. */
+  amapKey: setting(import.meta.env.VITE_AMAP_KEY, 'a8f3c2e1b7d94f6e8c1a2b3d4e5f6071'),
   kefuUrl: setting(import.meta.env.VITE_KEFU_URL, '/kefu.html'),
   kefuAccessId: setting(import.meta.env.VITE_KEFU_ACCESS_ID, 'demo'),
   appStoreUrl: setting(import.meta.env.VITE_APPSTORE_URL, 'https://apps.apple.com/cn/app/id0000000000'),

@@ -10,6 +10,7 @@ import { couponOffers } from './coupon_offers';
 import { orders } from './orders';
 import { pay } from './pay';
 import { wallet } from './wallet';
+import { home } from './home';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -24,4 +25,5 @@ export const modules: readonly ServerModule[] = [
   orders,
   pay,
   wallet,
+  home,
 ];

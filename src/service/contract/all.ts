@@ -9,6 +9,7 @@ import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
 import wallet from './wallet';
+import home from './home';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -20,4 +21,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...orders,
   ...pay,
   ...wallet,
+  ...home,
 };

@@ -50,7 +50,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
-  typeof import('./wallet').default;
+  typeof import('./wallet').default &
+  typeof import('./home').default;
 
 export type ContractKey = keyof Areas;
 
@@ -81,6 +82,7 @@ const areas = {
   orders: () => import('./orders'),
   pay: () => import('./pay'),
   wallet: () => import('./wallet'),
+  home: () => import('./home'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -127,6 +129,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getUserChangeWxAlipay: 'wallet',
   userPointProduct: 'wallet',
   userPointDh: 'wallet',
+  homePageApi: 'home',
+  outFoodIndexFlag: 'home',
+  HotSearch: 'home',
+  zoneList: 'home',
+  friendsMyInfo: 'home',
+  uploadImgApi: 'home',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
