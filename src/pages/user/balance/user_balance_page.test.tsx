@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
+import { LoadingDialogHost } from '../../common/dialogs';
 import UserBalancePage from './user_balance_page';
 
 vi.mock('./user_balance_rechange', () => ({ default: () => <h1>充值页</h1> }));
@@ -116,6 +117,19 @@ describe('the wallet statement', () => {
     await act(async () => waiting['2023-6-1'](answer([row(1, '6.00')])));
     await act(async () => waiting['2023-5-1'](answer([row(1, '5.00')])));
     expect(rows()).toEqual([expect.stringContaining('+6.00')]);
+  });
+
+  it('closes the date picker on back before the page, choosing nothing', async () => {
+    const backend = open(1, () => answer([]));
+    render(<LoadingDialogHost />);
+    await screen.findByText('暂无数据');
+    fireEvent.click(screen.getByRole('button', { name: '选择月份' }));
+    await waitFor(() => expect(document.querySelectorAll('.adm-picker-view-column')).toHaveLength(3));
+    act(() => navigator.back());
+    await waitFor(() => expect(document.querySelector('.adm-picker-view-column')).toBeNull());
+    expect(navigator.pages).toHaveLength(2);
+    expect(screen.getByText('本月')).toBeInTheDocument();
+    expect(backend.sent).toHaveLength(1);
   });
 
   it('loads again with its month when a page above it closes', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
+import { LoadingDialogHost } from '../../common/dialogs';
 import UserCouponPage from './user_coupon_page';
 
 vi.mock('../../../app', () => ({ default: (props: object) => <p data-testid="shell">{JSON.stringify(props)}</p> }));
@@ -170,5 +171,20 @@ describe('the claim sheet', () => {
     vi.useRealTimers();
     expect(sheetRows()).toHaveLength(2);
     expect(navigator.pages).toHaveLength(2);
+  });
+});
+
+describe('back', () => {
+  it('closes the claim sheet first, then the page', async () => {
+    open(byTab);
+    render(<LoadingDialogHost />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: '领券' }));
+    await waitFor(() => expect(sheetRows()).toHaveLength(2));
+    act(() => navigator.back());
+    await waitFor(() => expect(sheetRows()).toHaveLength(0));
+    expect(navigator.pages).toHaveLength(2);
+    act(() => navigator.back());
+    expect(navigator.pages).toHaveLength(1);
   });
 });
