@@ -244,3 +244,35 @@ test('favourites page by pull-up, remove at once and open the product', async ({
   await expect(shown(page).getByText(next).first()).toBeVisible();
   await expect(shown(page).getByRole('heading', { name: '我的收藏' })).toHaveCount(0);
 });
+
+test('a statement that cannot load keeps its back arrow; a refused exchange closes "加载中" and stays', async ({
+  page,
+  api,
+  fault,
+  scope,
+  baseURL,
+}) => {
+  const user = await newUser(baseURL!);
+  await addAddress(api, user, beijing, true);
+  await credit(api, user, 2, 1000, '签到奖励');
+  await fault('getUserBalanceInfo', 'offline');
+  await openEntry(page, user, 'points');
+  await expect(shown(page).getByRole('heading', { name: '我的积分' })).toBeVisible();
+  await expect(shown(page).getByRole('progressbar')).toBeVisible();
+  await shown(page).getByRole('button', { name: '返回' }).click();
+  await expect(shown(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+  await fetch(`${baseURL}/__test/fault?scope=${scope}`, { method: 'DELETE' });
+  expect(await page.evaluate(() => window.helinTestOpen!('points'))).toBe(true);
+  await shown(page).getByRole('button', { name: '积分兑换' }).click();
+  await exchange(page, '不锈钢保温杯');
+  await fault('userPointDh', 'status500');
+  await shown(page).getByRole('button', { name: '确认兑换' }).click();
+  await expect(page.getByRole('dialog', { name: '加载中' })).toBeHidden();
+  await expect(shown(page).getByRole('heading', { name: '确认兑换' })).toBeVisible();
+  await fault('userPointDh', 'code', { code: 400, msg: '积分不足' });
+  await shown(page).getByRole('button', { name: '确认兑换' }).click();
+  await expect(page.getByText('积分不足')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '加载中' })).toBeHidden();
+  await expect(shown(page).getByRole('heading', { name: '确认兑换' })).toBeVisible();
+});
