@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, presetDevice, newUser } from './fixtures';
-import { swipe } from './touch';
+import { pullDown, pullUp } from './touch';
 
 // seeded goods
 const APPLE = '烟台红富士苹果'; // the first product
@@ -21,22 +21,6 @@ async function openProducts(page: Page, device: Record<string, string> = {}): Pr
 
 const rows = (tab: Locator) => tab.getByRole('link');
 const footer = (tab: Locator) => tab.getByTestId('list-footer');
-
-async function pullUp(page: Page, tab: Locator) {
-  await footer(tab).evaluate((el) => {
-    let box: Element | null = el;
-    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    box!.scrollTop = box!.scrollHeight;
-  });
-  await expect(footer(tab)).toBeInViewport();
-  const area = (await tab.boundingBox())!;
-  await swipe(page, area.x + area.width / 2, area.y + area.height - 80, area.y + area.height - 260);
-}
-
-async function pullDown(page: Page, tab: Locator) {
-  const first = (await rows(tab).first().boundingBox())!;
-  await swipe(page, first.x + first.width / 2, first.y + 10, first.y + 260);
-}
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: '筛选' }).click();
@@ -80,7 +64,7 @@ test('a tag from the drawer filters the list, which pages to its end and reloads
   await rows(tab)
     .first()
     .evaluate((el) => el.scrollIntoView());
-  await pullDown(page, tab);
+  await pullDown(page, rows(tab).first());
   await expect(tab.getByText('加载完成')).toBeVisible();
   await expect(rows(tab)).toHaveCount(10);
   await expect(footer(tab)).toHaveText('上拉加载');

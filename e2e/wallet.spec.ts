@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { addAddress, beijing, expect, newUser, openShell, test, type Api, type Login } from './fixtures';
-import { pullUpAt } from './touch';
+import { pullUp } from './touch';
 
 declare global {
   interface Window {
@@ -172,10 +172,9 @@ async function openMall(page: Page, api: Api, user: Login, points: number) {
 test('the points mall pages by pull-up', async ({ page, api, baseURL }) => {
   const user = await newUser(baseURL!);
   await openMall(page, api, user, 10);
-  const footer = shown(page).getByTestId('list-footer');
-  await pullUpAt(page, footer);
+  await pullUp(page, shown(page));
   await expect(tiles(page)).toHaveCount(20);
-  await pullUpAt(page, footer);
+  await pullUp(page, shown(page));
   await expect(tiles(page)).toHaveCount(26);
 });
 
@@ -232,7 +231,7 @@ test('favourites page by pull-up, remove at once and open the product', async ({
   await expect(shown(page).getByRole('heading', { name: '我的收藏' })).toBeVisible();
   await expect(favourites(page)).toHaveCount(20);
   const newest = await favourites(page).first().getAttribute('aria-label');
-  await pullUpAt(page, shown(page).getByTestId('list-footer'));
+  await pullUp(page, shown(page));
   await expect(favourites(page)).toHaveCount(25);
 
   await favourites(page).first().getByRole('button', { name: '取消收藏' }).click();

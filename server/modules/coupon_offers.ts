@@ -35,7 +35,7 @@ interface OfferRow {
 
 export const couponOffers: ServerModule = {
   name: 'coupon_offers',
-  migrations: { 4: schema },
+  migrations: { 5: schema },
   seed,
   handlers: {
     coupon_list: authed((_body, ctx) => {

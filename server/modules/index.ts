@@ -11,6 +11,7 @@ import { orders } from './orders';
 import { pay } from './pay';
 import { wallet } from './wallet';
 import { home } from './home';
+import { health } from './health';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -26,4 +27,5 @@ export const modules: readonly ServerModule[] = [
   pay,
   wallet,
   home,
+  health,
 ];

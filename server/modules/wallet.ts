@@ -220,7 +220,7 @@ function exchange(db: Db, userId: number, body: Body) {
 
 export const wallet: ServerModule = {
   name: 'wallet',
-  migrations: { 4: schema },
+  migrations: { 5: schema },
   seed,
   handlers: {
     getUserBalanceInfo,

@@ -11,9 +11,7 @@ export function SuperMarketPage({ id }: { id: number }) {
   return <Placeholder title="超市" values={{ id }} />;
 }
 
-export function HealthyPage() {
-  return <Placeholder title="健康" />;
-}
+export const HealthyPage = lazy(() => import('../../healthy/healthy_page'));
 
 export function ServiceChoosePage() {
   return <Placeholder title="家政服务" />;
