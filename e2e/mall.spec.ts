@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, presetDevice, newUser } from './fixtures';
-import { pullDown, pullUp } from './touch';
+import { pullDown as pullDownFrom, pullUp } from './touch';
 
 // seeded goods
 const APPLE = '烟台红富士苹果'; // the first product
@@ -21,6 +21,7 @@ async function openProducts(page: Page, device: Record<string, string> = {}): Pr
 
 const rows = (tab: Locator) => tab.getByRole('link');
 const footer = (tab: Locator) => tab.getByTestId('list-footer');
+const pullDown = (page: Page, tab: Locator) => pullDownFrom(page, rows(tab).first());
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: '筛选' }).click();
@@ -64,7 +65,7 @@ test('a tag from the drawer filters the list, which pages to its end and reloads
   await rows(tab)
     .first()
     .evaluate((el) => el.scrollIntoView());
-  await pullDown(page, rows(tab).first());
+  await pullDown(page, tab);
   await expect(tab.getByText('加载完成')).toBeVisible();
   await expect(rows(tab)).toHaveCount(10);
   await expect(footer(tab)).toHaveText('上拉加载');

@@ -111,17 +111,3 @@ export function orderBody(who: Who & { addressId: number }, productId: number) {
     spec: null,
   };
 }
-
-/** The body the WeChat SDK sandbox confirms with, from the pay parameters record. */
-export function wxConfirm(params: Record<string, unknown>, change: Record<string, unknown> = {}) {
-  return {
-    appid: params.appid,
-    partnerid: params.mch_id,
-    prepayid: params.prepay_id,
-    package: 'Sign=WXPay',
-    noncestr: params.nonce_str,
-    timestamp: String(params.timestamp),
-    sign: params.sign,
-    ...change,
-  };
-}

@@ -35,7 +35,7 @@ interface OfferRow {
 
 export const couponOffers: ServerModule = {
   name: 'coupon_offers',
-  migrations: { 5: schema },
+  migrations: { 6: schema },
   seed,
   handlers: {
     coupon_list: authed((_body, ctx) => {

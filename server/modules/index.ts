@@ -12,6 +12,7 @@ import { pay } from './pay';
 import { wallet } from './wallet';
 import { home } from './home';
 import { health } from './health';
+import { friends } from './friends';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -28,4 +29,5 @@ export const modules: readonly ServerModule[] = [
   wallet,
   home,
   health,
+  friends,
 ];

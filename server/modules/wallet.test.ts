@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BALANCE, POINTS, postLedger } from '../ledger';
-import { PLAIN, checkoutServer, sheetOrder, wxConfirm, type CheckoutServer } from './checkout_test_kit';
+import { wxConfirm } from '../test_kit';
+import { PLAIN, checkoutServer, sheetOrder, type CheckoutServer } from './checkout_test_kit';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './wallet_seed';
 
 let s: CheckoutServer;
@@ -161,7 +162,7 @@ describe('recharges', () => {
       ...owner,
     });
     const body = { order_number: made.data.order_number, pay_type: 2, ...other, data_type: 1 };
-    expect(await s.post('getUserChangeWxAlipay', body)).toMatchObject({ code: 400, msg: '充值订单不存在' });
+    expect(await s.post('getUserChangeWxAlipay', body)).toMatchObject({ code: 400, msg: '订单不存在' });
   });
 });
 

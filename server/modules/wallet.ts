@@ -6,10 +6,10 @@ import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import { BALANCE, POINTS, chinaTime, ledgerRows, ledgerSchema, postLedger, type LedgerAccount } from '../ledger';
 import type { Body, Handler, ServerModule } from '../module';
-import type { Payable, PayableKind } from '../payable';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { addressRecord, ownAddress } from './addresses';
+import type { Payable, PayableKind } from './pay';
 import { seed } from './wallet_seed';
 
 const schema = `${ledgerSchema}
@@ -72,20 +72,31 @@ export function rechargeFen(typed: string): number | null {
   return fen >= MIN_RECHARGE_FEN && fen <= MAX_RECHARGE_FEN ? fen : null;
 }
 
-export const rechargeKind: PayableKind = {
-  kind: 'recharge',
+interface RechargeRow extends Payable {
+  user_id: number;
+}
+
+/** The user's own recharge of that number, or undefined. */
+export function ownRecharge(db: Db, userId: number, orderNumber: string): Payable | undefined {
+  return db.prepare('SELECT * FROM recharges WHERE order_number = ? AND user_id = ?').get(orderNumber, userId) as
+    RechargeRow | undefined;
+}
+
+/** Recharges as the payment sandboxes settle them: the one place a balance is credited, once, with its row. */
+export const rechargeOrders: PayableKind = {
   subject: '余额充值',
   byNumber: (db, orderNumber) =>
-    db.prepare('SELECT * FROM recharges WHERE order_number = ?').get(orderNumber) as Payable | undefined,
-  byId: (db, id) => db.prepare('SELECT * FROM recharges WHERE id = ?').get(id) as Payable | undefined,
-  // the one place a balance is credited: once, with its statement row
-  settle: (db, payable, payType) => {
+    db.prepare('SELECT * FROM recharges WHERE order_number = ?').get(orderNumber) as RechargeRow | undefined,
+  byId: (db, id) => db.prepare('SELECT * FROM recharges WHERE id = ?').get(id) as RechargeRow | undefined,
+  settle: (db, order, payType) => {
     db.transaction(() => {
+      const recharge = db.prepare('SELECT * FROM recharges WHERE id = ?').get(order.id) as RechargeRow | undefined;
+      if (!recharge) return;
       const paid = db
         .prepare("UPDATE recharges SET status = 1, pay_type = ?, paid_at = datetime('now') WHERE id = ? AND status = 0")
-        .run(payType, payable.id);
+        .run(payType, recharge.id);
       if (paid.changes === 0) return;
-      const credited = postLedger(db, payable.user_id, BALANCE, payable.pay_fen, '余额充值');
+      const credited = postLedger(db, recharge.user_id, BALANCE, recharge.pay_fen, '余额充值');
       if (!credited.ok) throw new Error(credited.msg);
     })();
   },
@@ -220,7 +231,7 @@ function exchange(db: Db, userId: number, body: Body) {
 
 export const wallet: ServerModule = {
   name: 'wallet',
-  migrations: { 5: schema },
+  migrations: { 6: schema },
   seed,
   handlers: {
     getUserBalanceInfo,

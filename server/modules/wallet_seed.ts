@@ -5,9 +5,10 @@ import type { Db } from '../db';
 import { BALANCE, POINTS, postLedger, type LedgerAccount } from '../ledger';
 import { picturePath } from '../pictures';
 
-/** The demo account the README names. */
-export const DEMO_MOBILE = '13800138000';
-export const DEMO_PASSWORD = 'helin123';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './friends_seed';
+
+/** The demo account the README names, shared with matchmaking's seed. */
+export { DEMO_MOBILE, DEMO_PASSWORD };
 
 const POINT_GOODS: [title: string, score: number, guige: string, yuan: number][] = [
   ['不锈钢保温杯', 800, '500ml 银色', 59],
@@ -92,18 +93,21 @@ export function seed(db: Db): void {
   );
 
   const now = Date.now();
+  // one demo account for every area: another area's seed may have made it already
   const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined;
-  if (existing) return;
-  const userId = Number(
-    db
-      .prepare('INSERT INTO users (mobile, password_hash, nickname) VALUES (?, ?, ?)')
-      .run(DEMO_MOBILE, hashPassword(DEMO_PASSWORD), '禾邻体验官').lastInsertRowid,
-  );
+  const userId =
+    existing?.id ??
+    Number(
+      db
+        .prepare('INSERT INTO users (mobile, password_hash, nickname) VALUES (?, ?, ?)')
+        .run(DEMO_MOBILE, hashPassword(DEMO_PASSWORD), '禾邻体验官').lastInsertRowid,
+    );
+  if (db.prepare('SELECT 1 FROM ledger WHERE user_id = ? LIMIT 1').get(userId)) return;
   seedStatement(db, userId, now);
   const products = db.prepare('SELECT id FROM products WHERE shop_id = 0 ORDER BY id LIMIT 45').all() as {
     id: number;
   }[];
-  const favourite = db.prepare('INSERT INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)');
+  const favourite = db.prepare('INSERT OR IGNORE INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)');
   products.forEach((p, i) =>
     favourite.run(
       userId,

@@ -11,6 +11,7 @@ import pay from './pay';
 import wallet from './wallet';
 import home from './home';
 import health from './health';
+import friends from './friends';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -24,4 +25,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...wallet,
   ...home,
   ...health,
+  ...friends,
 };

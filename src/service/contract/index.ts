@@ -52,7 +52,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./pay').default &
   typeof import('./wallet').default &
   typeof import('./home').default &
-  typeof import('./health').default;
+  typeof import('./health').default &
+  typeof import('./friends').default;
 
 export type ContractKey = keyof Areas;
 
@@ -85,6 +86,7 @@ const areas = {
   wallet: () => import('./wallet'),
   home: () => import('./home'),
   health: () => import('./health'),
+  friends: () => import('./friends'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -135,7 +137,6 @@ export const areaOf: Record<ContractKey, AreaName> = {
   outFoodIndexFlag: 'home',
   HotSearch: 'home',
   zoneList: 'home',
-  friendsMyInfo: 'home',
   uploadImgApi: 'home',
   healthyType: 'health',
   healthyList: 'health',
@@ -145,6 +146,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   hospitalEpartmenDetail: 'health',
   hospitalPhysicianList: 'health',
   hospitalPhysicianDetail: 'health',
+  friendsUsetList: 'friends',
+  friendsUsetInfo: 'friends',
+  friendsMyInfo: 'friends',
+  friendsAddInfo: 'friends',
+  friendsVipLists: 'friends',
+  friendsBuyButton: 'friends',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
