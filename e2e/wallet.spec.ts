@@ -1,19 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { addAddress, beijing, expect, newUser, openShell, test, type Api, type Login } from './fixtures';
+import { addAddress, beijing, expect, newUser, presetDevice, test, type Api, type Login } from './fixtures';
 import { pullUp } from './touch';
 
-declare global {
-  interface Window {
-    /** The test build's entry to pages the app does not link yet. */
-    helinTestOpen?: (name: string) => boolean;
-  }
-}
+const ROUTES = {
+  wallet: 'user_balance?type=1',
+  points: 'user_balance?type=2',
+  coupons: 'user_coupon',
+  favourites: 'user_collect',
+} as const;
 
-/** Opens one of the wallet's pages the way the "我的" tab's entries do. */
-async function openEntry(page: Page, user: Login, name: 'wallet' | 'points' | 'coupons' | 'favourites') {
-  await openShell(page, user);
-  await expect.poll(() => page.evaluate(() => typeof window.helinTestOpen)).toBe('function');
-  expect(await page.evaluate((entry) => window.helinTestOpen!(entry), name)).toBe(true);
+/** Opens one of the wallet's pages through the test build's route, as the "我的" tab's entries will. */
+async function openEntry(page: Page, user: Login, name: keyof typeof ROUTES) {
+  await presetDevice(page, { xieyi: 'helin', token: user.token, user_id: String(user.uid) });
+  await page.goto(`/#/__test/${ROUTES[name]}`);
 }
 
 /** Gives the user a balance (fen) or points through the backend's ledger, in a chosen month. */
@@ -259,10 +258,10 @@ test('a statement that cannot load keeps its back arrow; a refused exchange clos
   await expect(shown(page).getByRole('heading', { name: '我的积分' })).toBeVisible();
   await expect(shown(page).getByRole('progressbar')).toBeVisible();
   await shown(page).getByRole('button', { name: '返回' }).click();
-  await expect(shown(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: '我的积分' })).toHaveCount(0);
 
   await fetch(`${baseURL}/__test/fault?scope=${scope}`, { method: 'DELETE' });
-  expect(await page.evaluate(() => window.helinTestOpen!('points'))).toBe(true);
+  await page.reload();
   await shown(page).getByRole('button', { name: '积分兑换' }).click();
   await exchange(page, '不锈钢保温杯');
   await fault('userPointDh', 'status500');

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adaptScreen } from './utils/screen';
 import { MyApp } from './my_app';
@@ -7,14 +7,19 @@ import Splash from './splash';
 import './global.css';
 
 adaptScreen();
-// the end-to-end build's entries to pages the app does not link yet; a release build leaves this out
-if (import.meta.env.MODE === 'e2e') void import('./test_entries');
 
-const container = document.getElementById('root');
-if (container) {
+function start(home: ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <MyApp home={<Splash />} />
+      <MyApp home={home} />
     </StrictMode>,
   );
+}
+
+if (import.meta.env.VITE_TEST_ROUTES === '1' && location.hash.startsWith('#/__test/')) {
+  void import('./test_routes').then((routes) => start(routes.testHome(location.hash) ?? <Splash />));
+} else {
+  start(<Splash />);
 }
