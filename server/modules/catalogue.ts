@@ -327,7 +327,7 @@ export const catalogue: ServerModule = {
     1: catalogueSchema + reviewsSchema,
     2: catalogueIndexes,
     // the favourites list pages a user's entries newest first
-    7: 'CREATE INDEX IF NOT EXISTS favourites_by_user ON favourites (user_id, created_at);',
+    8: 'CREATE INDEX IF NOT EXISTS favourites_by_user ON favourites (user_id, created_at);',
   },
   seed,
   handlers: {

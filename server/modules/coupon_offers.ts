@@ -35,7 +35,7 @@ interface OfferRow {
 
 export const couponOffers: ServerModule = {
   name: 'coupon_offers',
-  migrations: { 7: schema },
+  migrations: { 8: schema },
   seed,
   handlers: {
     coupon_list: authed((_body, ctx) => {

@@ -106,7 +106,7 @@ export const coupons: ServerModule = {
   migrations: {
     1: schema,
     // a claimed coupon remembers its offer, which each user claims once
-    7: `ALTER TABLE coupons ADD COLUMN offer_id INTEGER;
+    8: `ALTER TABLE coupons ADD COLUMN offer_id INTEGER;
 CREATE UNIQUE INDEX IF NOT EXISTS coupons_by_offer ON coupons (user_id, offer_id);`,
   },
   handlers: {

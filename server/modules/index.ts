@@ -14,6 +14,7 @@ import { home } from './home';
 import { health } from './health';
 import { friends } from './friends';
 import { myOrders } from './my_orders';
+import { userCentre } from './user_centre';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -32,4 +33,5 @@ export const modules: readonly ServerModule[] = [
   health,
   friends,
   myOrders,
+  userCentre,
 ];

@@ -231,7 +231,7 @@ function exchange(db: Db, userId: number, body: Body) {
 
 export const wallet: ServerModule = {
   name: 'wallet',
-  migrations: { 7: schema },
+  migrations: { 8: schema },
   seed,
   handlers: {
     getUserBalanceInfo,
