@@ -7,6 +7,7 @@ import { applyFault, faultFor } from '../faults';
 import type { Body, Handler, ServerModule } from '../module';
 import { absolute, picturePath } from '../pictures';
 import { int, money, text } from '../read';
+import { houserCounts } from './houser';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const MINUTE = 60_000;
@@ -370,10 +371,7 @@ const member = authed((_body, ctx, user) => {
     dfh_order: 0,
     dsh_order: 0,
     after_order: 0,
-    dzf_houser: 0,
-    dzp_houser: 0,
-    dsh_houser: 0,
-    ywc_houser: 0,
+    ...houserCounts(ctx.db, user.id),
   });
 });
 

@@ -9,6 +9,7 @@ import { coupons } from './coupons';
 import { orders } from './orders';
 import { pay } from './pay';
 import { home } from './home';
+import { houser } from './houser';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -22,4 +23,5 @@ export const modules: readonly ServerModule[] = [
   orders,
   pay,
   home,
+  houser,
 ];

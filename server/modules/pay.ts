@@ -7,7 +7,9 @@ import { authed } from '../auth';
 import type { Db } from '../db';
 import { JSON_TYPE, fail, ok, type Answer } from '../envelope';
 import type { Body, ServerContext, ServerModule } from '../module';
+import type { Payable, PayableKind } from '../payable';
 import { int, money, text } from '../read';
+import { houserKind } from './houser';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_prepays (
@@ -109,7 +111,21 @@ function markPaid(db: Db, order: OrderRow, payType: number): void {
   })();
 }
 
-function alipayOrderString(db: Db, order: OrderRow): string {
+const orderKind: PayableKind = {
+  kind: 'order',
+  subject: '禾邻商城订单',
+  byNumber: (db, orderNumber) =>
+    db.prepare('SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as OrderRow | undefined,
+  byId: (db, id) => orderById(db, id),
+  settle: (db, payable, payType) => markPaid(db, payable as OrderRow, payType),
+};
+
+/** Every kind the sandboxes settle; order numbers of different kinds never look alike. */
+const kinds = (): readonly PayableKind[] => [orderKind, houserKind];
+
+const kindNamed = (name: string): PayableKind => kinds().find((k) => k.kind === name) ?? orderKind;
+
+function alipayOrderString(db: Db, order: Payable, subject: string): string {
   const params: Record<string, string> = {
     app_id: ALIPAY_APP_ID,
     method: 'alipay.trade.app.pay',
@@ -120,7 +136,7 @@ function alipayOrderString(db: Db, order: OrderRow): string {
     biz_content: JSON.stringify({
       out_trade_no: order.order_number,
       total_amount: money(order.pay_fen),
-      subject: '禾邻商城订单',
+      subject,
       product_code: 'QUICK_MSECURITY_PAY',
     }),
   };
@@ -128,13 +144,13 @@ function alipayOrderString(db: Db, order: OrderRow): string {
   return query.toString();
 }
 
-function wxParams(db: Db, order: OrderRow, appid: string): Record<string, unknown> {
+function wxParams(db: Db, order: Payable, appid: string, kind: string): Record<string, unknown> {
   const prepayId = `wx${randomBytes(14).toString('hex')}`;
   const nonce = randomBytes(16).toString('hex');
   const timestamp = Math.floor(Date.now() / 1000);
   db.prepare(
-    'INSERT INTO wx_prepays (prepay_id, order_id, amount_fen, nonce, timestamp, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(prepayId, order.id, order.pay_fen, nonce, timestamp, Date.now());
+    'INSERT INTO wx_prepays (prepay_id, order_id, amount_fen, nonce, timestamp, created_ms, kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(prepayId, order.id, order.pay_fen, nonce, timestamp, Date.now(), kind);
   const signed = {
     appid,
     noncestr: nonce,
@@ -159,9 +175,13 @@ function orderPay(body: Body, db: Db, userId: number, appid: string): Answer {
     .get(text(body, 'order_number'), userId) as OrderRow | undefined;
   if (!order) return fail('订单不存在');
   if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
-  const payType = int(body, 'pay_type', 0);
-  if (payType === ALIPAY) return ok(alipayOrderString(db, order));
-  if (payType === WXPAY) return ok(wxParams(db, order, appid));
+  return payDataFor(db, orderKind, order, int(body, 'pay_type', 0), appid);
+}
+
+/** The pay data of an unpaid payable for the channel asked. */
+export function payDataFor(db: Db, kind: PayableKind, payable: Payable, payType: number, appid: string): Answer {
+  if (payType === ALIPAY) return ok(alipayOrderString(db, payable, kind.subject));
+  if (payType === WXPAY) return ok(wxParams(db, payable, appid, kind.kind));
   return fail('请选择支付方式');
 }
 
@@ -179,6 +199,7 @@ function prepayRow(db: Db, prepayId: string) {
         timestamp: number;
         created_ms: number;
         used: number;
+        kind: string;
       }
     | undefined;
   return row && !row.used && Date.now() - row.created_ms <= PAY_TTL_MS ? row : undefined;
@@ -195,7 +216,8 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
   // WeChat's payment screen shows the amount of the prepay it was handed
   app.post('/sandbox/wxpay/order', async (request, reply) => {
     const row = prepayRow(db, text(bodyOf(request.body), 'prepayid'));
-    return answerWith(reply, row ? ok({ amount: money(row.amount_fen), body: '禾邻商城订单' }) : fail(GONE));
+    const subject = row ? kindNamed(row.kind).subject : '';
+    return answerWith(reply, row ? ok({ amount: money(row.amount_fen), body: subject }) : fail(GONE));
   });
 
   // "确认支付" on the sandbox sheet: the request must be the one this server signed
@@ -228,10 +250,13 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
       sent.partnerid === MCH_ID &&
       sent.timestamp === String(row.timestamp);
     if (!matches || !sameText(text(body, 'sign'), expected)) return answerWith(reply, fail('签名错误', 403));
-    const order = orderById(db, row.order_id);
+    const kind = kindNamed(row.kind);
+    const order = kind.byId(db, row.order_id);
     if (!order || order.status !== 0) return answerWith(reply, fail('该订单已支付，请勿重复支付'));
-    db.prepare('UPDATE wx_prepays SET used = 1 WHERE prepay_id = ?').run(row.prepay_id);
-    markPaid(db, order, WXPAY);
+    db.transaction(() => {
+      db.prepare('UPDATE wx_prepays SET used = 1 WHERE prepay_id = ?').run(row.prepay_id);
+      kind.settle(db, order, WXPAY);
+    })();
     return answerWith(reply, ok(null, '支付成功'));
   });
 
@@ -250,8 +275,13 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
     } catch {
       return answerWith(reply, fail(GONE));
     }
-    const order = db.prepare('SELECT * FROM orders WHERE order_number = ?').get(String(biz.out_trade_no)) as
-      OrderRow | undefined;
+    let kind = orderKind;
+    let order: Payable | undefined;
+    for (const candidate of kinds()) {
+      order = candidate.byNumber(db, String(biz.out_trade_no));
+      kind = candidate;
+      if (order) break;
+    }
     if (!order || biz.total_amount !== money(order.pay_fen)) return answerWith(reply, fail(GONE));
     const payable = order.status === 0;
     const response: Record<string, string> = payable
@@ -267,7 +297,7 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
           timestamp: timestampText(Date.now()),
         }
       : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_HAS_SUCCESS', sub_msg: '交易已被支付' };
-    if (payable) markPaid(db, order, ALIPAY);
+    if (payable) kind.settle(db, order, ALIPAY);
     const result = JSON.stringify({
       alipay_trade_app_pay_response: response,
       sign: sign(db, signable(response)),
@@ -279,7 +309,11 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
 
 export const pay: ServerModule = {
   name: 'pay',
-  migrations: { 1: schema },
+  migrations: {
+    1: schema,
+    // service orders are paid through the same sandboxes as mall orders
+    4: "ALTER TABLE wx_prepays ADD COLUMN kind TEXT NOT NULL DEFAULT 'order';",
+  },
   seed: (db) => {
     db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
   },

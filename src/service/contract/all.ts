@@ -9,6 +9,7 @@ import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
 import home from './home';
+import houser from './houser';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -20,4 +21,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...orders,
   ...pay,
   ...home,
+  ...houser,
 };

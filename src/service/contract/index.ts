@@ -50,7 +50,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
-  typeof import('./home').default;
+  typeof import('./home').default &
+  typeof import('./houser').default;
 
 export type ContractKey = keyof Areas;
 
@@ -81,6 +82,7 @@ const areas = {
   orders: () => import('./orders'),
   pay: () => import('./pay'),
   home: () => import('./home'),
+  houser: () => import('./houser'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -125,6 +127,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   zoneList: 'home',
   friendsMyInfo: 'home',
   uploadImgApi: 'home',
+  keepProjectInfo: 'houser',
+  serviceList: 'houser',
+  serviceProjectDetail: 'houser',
+  addServiceOrder: 'houser',
+  keepHouserPay: 'houser',
+  keepOrderList: 'houser',
+  keepOrderDetail: 'houser',
+  keepDelOrder: 'houser',
+  keepSureOrder: 'houser',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
