@@ -9,6 +9,7 @@ import { ASSIGNED, CANCELLED, COMPLETED, PAID, UNPAID, chinaTime, makeOrder } fr
 /** The demo account the README names. */
 export const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = 'helin123';
+const SEEDED_FROM = 800_000;
 
 const TYPES: readonly [number, string, string][] = [
   [1, '找服务', '专业家政 上门服务'],
@@ -114,7 +115,11 @@ function userByMobile(db: Db, mobile: string, nickname: string): number {
   const password = mobile === DEMO_MOBILE ? DEMO_PASSWORD : randomBytes(12).toString('hex');
   return Number(
     db
-      .prepare('INSERT INTO users (mobile, password_hash, nickname, head_img) VALUES (?, ?, ?, ?)')
+      // seeded accounts are numbered apart, clear of the ids tests give their users
+      .prepare(
+        `INSERT INTO users (id, mobile, password_hash, nickname, head_img)
+         VALUES ((SELECT MAX(COALESCE(MAX(id), 0), ${SEEDED_FROM - 1}) + 1 FROM users), ?, ?, ?, ?)`,
+      )
       .run(mobile, hashPassword(password), nickname, picturePath(nickname.slice(0, 2), 100, 100)).lastInsertRowid,
   );
 }
