@@ -241,7 +241,7 @@ describe('the order states', () => {
         "INSERT INTO users (id, mobile, password_hash, token, balance_fen) VALUES (?, '13900009003', 'x', ?, 1234)",
       )
       .run(fresh.uid, fresh.token);
-    const made = [];
+    const made: Rec[] = [];
     for (const st of [1, 1, 2, 3, 4, 5]) made.push(await make(fresh, st));
     const list = (type: number, page = 1, num = 10) => s.post<Rec[]>('keepOrderList', { ...fresh, type, page, num });
     expect((await list(0)).data).toHaveLength(5);
@@ -255,7 +255,7 @@ describe('the order states', () => {
       ),
     ).toBe(true);
     expect(await act('keepDelOrder', bob, made[0].id)).toMatchObject({ code: 400, msg: '订单不存在' });
-    const member = await s.post<Rec>('member', fresh);
+    const member = await s.post<Rec>('member', { ...fresh });
     expect(member.data).toMatchObject({ dzf_houser: 2, dzp_houser: 1, dsh_houser: 1, ywc_houser: 1 });
   });
 

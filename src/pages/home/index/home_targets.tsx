@@ -15,8 +15,10 @@ export function HealthyPage() {
   return <Placeholder title="健康" />;
 }
 
+const ServiceChoose = lazy(() => import('../../service/service_choose_page'));
+
 export function ServiceChoosePage() {
-  return <Placeholder title="家政服务" />;
+  return <ServiceChoose />;
 }
 
 export function XiangqinPage() {
