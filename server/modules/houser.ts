@@ -521,6 +521,14 @@ function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!Number.isSafeInteger(uid) || !STATE_LABEL[status]) return fail('参数错误');
     return ok(orderRecord(makeOrder(db, uid, status), balanceOf(db, uid)));
   });
+  // a balance to pay from, until the wallet's recharge gives one
+  app.post('/__test/houser/balance', async (request) => {
+    const body = (request.body ?? {}) as { uid?: unknown; balance_fen?: unknown };
+    const fen = Number(body.balance_fen);
+    if (!Number.isSafeInteger(fen) || fen < 0) return fail('参数错误');
+    db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(fen, Number(body.uid));
+    return ok(null);
+  });
   // the steward of a paid order, now instead of two minutes later
   app.post('/__test/houser/assign', async (request) => {
     const number = String((request.body as { order_number?: unknown } | null)?.order_number ?? '');
