@@ -542,7 +542,7 @@ function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const houser: ServerModule = {
   name: 'houser',
-  migrations: { 4: schema },
+  migrations: { 5: schema },
   seed,
   handlers: {
     keepProjectInfo: (_body, ctx) => {

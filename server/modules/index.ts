@@ -10,6 +10,7 @@ import { orders } from './orders';
 import { pay } from './pay';
 import { home } from './home';
 import { houser } from './houser';
+import { health } from './health';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -24,4 +25,5 @@ export const modules: readonly ServerModule[] = [
   pay,
   home,
   houser,
+  health,
 ];

@@ -312,7 +312,7 @@ export const pay: ServerModule = {
   migrations: {
     1: schema,
     // service orders are paid through the same sandboxes as mall orders
-    4: "ALTER TABLE wx_prepays ADD COLUMN kind TEXT NOT NULL DEFAULT 'order';",
+    5: "ALTER TABLE wx_prepays ADD COLUMN kind TEXT NOT NULL DEFAULT 'order';",
   },
   seed: (db) => {
     db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));

@@ -10,6 +10,7 @@ import orders from './orders';
 import pay from './pay';
 import home from './home';
 import houser from './houser';
+import health from './health';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -22,4 +23,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...pay,
   ...home,
   ...houser,
+  ...health,
 };

@@ -51,7 +51,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
   typeof import('./home').default &
-  typeof import('./houser').default;
+  typeof import('./houser').default &
+  typeof import('./health').default;
 
 export type ContractKey = keyof Areas;
 
@@ -83,6 +84,7 @@ const areas = {
   pay: () => import('./pay'),
   home: () => import('./home'),
   houser: () => import('./houser'),
+  health: () => import('./health'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -136,6 +138,14 @@ export const areaOf: Record<ContractKey, AreaName> = {
   keepOrderDetail: 'houser',
   keepDelOrder: 'houser',
   keepSureOrder: 'houser',
+  healthyType: 'health',
+  healthyList: 'health',
+  healthyDetails: 'health',
+  hospitalShowItem: 'health',
+  hospitalEpartmenList: 'health',
+  hospitalEpartmenDetail: 'health',
+  hospitalPhysicianList: 'health',
+  hospitalPhysicianDetail: 'health',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

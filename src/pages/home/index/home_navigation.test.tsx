@@ -13,6 +13,7 @@ vi.mock('../../service/service_choose_page', async () =>
 vi.mock('../../common/placeholder_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('Placeholder'),
 );
+vi.mock('../../healthy/healthy_page', async () => (await import('../../../test/shown_pages')).shownPage('HealthyPage'));
 
 const FEATURES = [
   { id: 5, title: '外卖', imgurl: '' },
@@ -50,7 +51,7 @@ describe('feature grid', () => {
   it.each([
     ['外卖', false, 'Placeholder {"title":"外卖"}'],
     ['外卖', true, 'Placeholder {"title":"外卖"}'],
-    ['健康', false, 'Placeholder {"title":"健康"}'],
+    ['健康', false, 'HealthyPage {}'],
     ['超市', false, 'LoginPage {}'],
     ['超市', true, 'Placeholder {"title":"超市","values":{"id":7}}'],
     ['家政服务', false, 'LoginPage {}'],

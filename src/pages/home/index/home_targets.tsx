@@ -11,9 +11,7 @@ export function SuperMarketPage({ id }: { id: number }) {
   return <Placeholder title="超市" values={{ id }} />;
 }
 
-export function HealthyPage() {
-  return <Placeholder title="健康" />;
-}
+export const HealthyPage = lazy(() => import('../../healthy/healthy_page'));
 
 const ServiceChoose = lazy(() => import('../../service/service_choose_page'));
 
