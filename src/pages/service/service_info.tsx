@@ -121,7 +121,7 @@ export default function ServiceInfo({ item, area }: { item: AnyMap; area: string
         precision="minute"
         min={earliest}
         defaultValue={earliest}
-        title="请选择服务时间"
+        title="请选择时间"
         cancelText="取消"
         confirmText="确定"
         renderLabel={(type, value) => `${value}${LABELS[type] ?? ''}`}

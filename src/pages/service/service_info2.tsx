@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { dial } from '../../platform/dialler';
 import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -83,7 +83,10 @@ export default function ServiceInfo2({ projectId, pageTitle }: { projectId: numb
             </div>
           ))}
           <div className={styles.detailContent}>
-            <HtmlContent html={asText(record.content)} />
+            {/* the sanitiser comes in its own chunk; the rest of the post shows meanwhile */}
+            <Suspense fallback={null}>
+              <HtmlContent html={asText(record.content)} />
+            </Suspense>
           </div>
           <button type="button" className={styles.callButton} onClick={() => void launchTelURL(phone)}>
             联系电话：{phone}
