@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, newUser, openShell, presetDevice, type Login } from './fixtures';
+import { pullUp, spinTo } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
 
@@ -16,47 +17,6 @@ async function recordDialling(page: Page) {
   });
 }
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
-
-async function swipe(page: Page, x: number, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', from + ((to - from) * i) / 12);
-  await touch('touchEnd', to);
-  await cdp.detach();
-}
-
-/** Scrolls the list holding the footer to its end and pulls up past it. */
-async function pullUp(page: Page, list: Locator) {
-  const footer = list.getByTestId('list-footer');
-  await footer.evaluate((el) => {
-    let box: Element | null = el;
-    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    box!.scrollTop = box!.scrollHeight;
-  });
-  await expect(footer).toBeInViewport();
-  const area = (await list.boundingBox())!;
-  await swipe(page, area.x + area.width / 2, area.y + area.height - 80, area.y + area.height - 260);
-}
-
-/** Drags a picker wheel with real touches until the entry stands in its middle. */
-async function spinTo(page: Page, wheel: Locator, name: string) {
-  const chosen = wheel.locator('[data-selected="true"]');
-  const from = (await chosen.boundingBox())!;
-  const to = (await wheel.getByText(name, { exact: true }).boundingBox())!;
-  const x = from.x + from.width / 2;
-  const y = from.y + from.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', y - ((to.y - from.y) * step) / 20);
-  await page.waitForTimeout(300);
-  await touch('touchMove', y - (to.y - from.y));
-  await touch('touchEnd', y - (to.y - from.y));
-  await expect(chosen).toHaveText(name);
-}
 
 async function post(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseURL}${path}`, {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer, type Who } from '../test_kit';
+import { testServer, wxConfirm, type TestServer, type Who } from '../test_kit';
 import { ASSIGN_AFTER_MS, assignDue, chinaTime, makeOrder, orderRecord } from './houser';
 import { DEMO_MOBILE } from './houser_seed';
 
@@ -170,19 +170,7 @@ describe('paying', () => {
   it('issues WeChat pay data the sandbox confirms', async () => {
     const order = await book(alice);
     const params = (await pay(alice, order.order_number, 2)).data as Rec;
-    const confirm = await s.app.inject({
-      method: 'POST',
-      url: '/sandbox/wxpay/confirm',
-      payload: {
-        appid: params.appid,
-        partnerid: params.mch_id,
-        prepayid: params.prepay_id,
-        package: 'Sign=WXPay',
-        noncestr: params.nonce_str,
-        timestamp: String(params.timestamp),
-        sign: params.sign,
-      },
-    });
+    const confirm = await s.app.inject({ method: 'POST', url: '/sandbox/wxpay/confirm', payload: wxConfirm(params) });
     expect(confirm.json()).toMatchObject({ code: 200 });
     expect(stateOf(order.order_number)).toBe(2);
   });

@@ -31,7 +31,7 @@ const ORDER = {
 const WX = { appid: 'wx', mch_id: 1, prepay_id: 'wx-own', nonce_str: 'n', timestamp: 1700000000, sign: 'S' };
 
 function open(
-  order: object = ORDER,
+  order: Record<string, unknown> = ORDER,
   answer: (body: Record<string, unknown>) => FakeAnswer = (body) => ({
     code: 200,
     data: body.pay_type === 1 ? 'signed' : body.pay_type === 2 ? WX : null,
