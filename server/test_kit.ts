@@ -45,7 +45,7 @@ export async function testServer(name: string, users: Who[] = []) {
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
 
-/** The body the WeChat SDK sandbox confirms with, from the pay parameters record. */
+/** The body the WeChat SDK sandbox confirms with, from a pay parameters record. */
 export function wxConfirm(params: Record<string, unknown>, change: Record<string, unknown> = {}) {
   return {
     appid: params.appid,

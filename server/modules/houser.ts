@@ -7,13 +7,23 @@ import { authed, authenticate, type UserRow } from '../auth';
 import type { Db } from '../db';
 import { fail, ok, type Answer } from '../envelope';
 import type { Body, RequestContext, ServerContext, ServerModule } from '../module';
-import type { Payable, PayableKind } from '../payable';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { areaText, countyNamed, regionNamed } from './houser_places';
 import { seed } from './houser_seed';
 import { debitBalance } from './houser_balance';
-import { payDataFor } from './pay';
+import { payData } from './pay';
+import {
+  ASSIGNED,
+  ASSIGN_AFTER_MS,
+  CANCELLED,
+  COMPLETED,
+  PAID,
+  UNPAID,
+  chinaTime,
+  houserOrders,
+  markPaid,
+} from './houser_orders';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS houser_types (
@@ -76,11 +86,8 @@ CREATE TABLE IF NOT EXISTS houser_orders (
 CREATE INDEX IF NOT EXISTS houser_orders_by_user ON houser_orders (user_id, status, id);
 CREATE INDEX IF NOT EXISTS houser_orders_by_due ON houser_orders (status, assign_due_ms);`;
 
-export const UNPAID = 1;
-export const PAID = 2;
-export const ASSIGNED = 3;
-export const COMPLETED = 4;
-export const CANCELLED = 5;
+export { ASSIGNED, ASSIGN_AFTER_MS, CANCELLED, COMPLETED, PAID, UNPAID, chinaTime };
+
 const STATE_LABEL: Record<number, string> = {
   [UNPAID]: '待支付',
   [PAID]: '待指派',
@@ -88,8 +95,6 @@ const STATE_LABEL: Record<number, string> = {
   [COMPLETED]: '已完成',
   [CANCELLED]: '已取消',
 };
-/** A steward comes this long after the payment. */
-export const ASSIGN_AFTER_MS = 2 * 60_000;
 const MAX_PAGE = 50;
 const BALANCE = 3;
 const STEWARDS: readonly [string, string][] = [
@@ -99,10 +104,6 @@ const STEWARDS: readonly [string, string][] = [
   ['张师傅', '13905790004'],
 ];
 const CHANGED = '订单状态已变更';
-
-/** A moment as China time text, "YYYY-MM-DD HH:MM:SS". */
-export const chinaTime = (ms: number): string =>
-  new Date(ms + 8 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
 
 export interface HouserOrderRow {
   id: number;
@@ -386,38 +387,6 @@ function addServiceOrder(body: Body, db: Db, user: UserRow, now = Date.now()): A
   return ok(orderRecord(ownOrder(db, user.id, id)!, user.balance_fen), '下单成功');
 }
 
-/** Marks an unpaid order paid; false when it no longer was unpaid. */
-function markPaid(db: Db, orderId: number, payType: number, now = Date.now()): boolean {
-  return (
-    db
-      .prepare(
-        'UPDATE houser_orders SET status = ?, pay_type = ?, paid_at = ?, assign_due_ms = ? WHERE id = ? AND status = ?',
-      )
-      .run(PAID, payType, chinaTime(now), now + ASSIGN_AFTER_MS, orderId, UNPAID).changes > 0
-  );
-}
-
-/** Service orders as the payment sandboxes settle them (their `status` 0 = unpaid). */
-export const houserKind: PayableKind = {
-  kind: 'houser',
-  subject: '禾邻家政服务',
-  byNumber: (db, orderNumber) =>
-    db
-      .prepare(
-        'SELECT id, order_number, user_id, pay_fen, CASE status WHEN 1 THEN 0 ELSE status END AS status FROM houser_orders WHERE order_number = ?',
-      )
-      .get(orderNumber) as Payable | undefined,
-  byId: (db, id) =>
-    db
-      .prepare(
-        'SELECT id, order_number, user_id, pay_fen, CASE status WHEN 1 THEN 0 ELSE status END AS status FROM houser_orders WHERE id = ?',
-      )
-      .get(id) as Payable | undefined,
-  settle: (db, payable, payType) => {
-    markPaid(db, payable.id, payType);
-  },
-};
-
 function houserPay(body: Body, db: Db, user: UserRow, appid: string): Answer {
   const order = db
     .prepare('SELECT * FROM houser_orders WHERE order_number = ? AND user_id = ?')
@@ -426,7 +395,7 @@ function houserPay(body: Body, db: Db, user: UserRow, appid: string): Answer {
   if (order.status === CANCELLED) return fail('订单已取消');
   if (order.status !== UNPAID) return fail('该订单已支付，请勿重复支付');
   const payType = int(body, 'pay_type', 0);
-  if (payType !== BALANCE) return payDataFor(db, houserKind, houserKind.byId(db, order.id)!, payType, appid);
+  if (payType !== BALANCE) return payData(db, 'houser', houserOrders.byId(db, order.id), payType, appid);
   // the debit and the mark go together or not at all
   const paid = db.transaction((): string | null => {
     const debited = debitBalance(db, user.id, order.pay_fen, '家政服务');
@@ -542,7 +511,7 @@ function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const houser: ServerModule = {
   name: 'houser',
-  migrations: { 5: schema },
+  migrations: { 6: schema },
   seed,
   handlers: {
     keepProjectInfo: (_body, ctx) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPEN_TEAM, PLAIN, TEAM, checkoutServer, sheetOrder, type CheckoutServer } from './checkout_test_kit';
 import { wxConfirm } from '../test_kit';
+import { OPEN_TEAM, PLAIN, TEAM, checkoutServer, sheetOrder, type CheckoutServer } from './checkout_test_kit';
 
 let s: CheckoutServer;
 

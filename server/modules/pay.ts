@@ -1,15 +1,16 @@
 // Paying an order: the pay data for Alipay (a signed order string) and WeChat Pay (a signed parameters record),
 // and the sandboxes that stand for the two payment apps. Only a sandbox confirmation of data this server signed
-// marks an order paid.
+// marks an order paid. Mall orders, matchmaking memberships and service orders are paid alike but kept apart: each kind finds and
+// settles its own orders.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authed } from '../auth';
 import type { Db } from '../db';
 import { JSON_TYPE, fail, ok, type Answer } from '../envelope';
 import type { Body, ServerContext, ServerModule } from '../module';
-import type { Payable, PayableKind } from '../payable';
 import { int, money, text } from '../read';
-import { houserKind } from './houser';
+import { membershipOrders } from './friends_orders';
+import { houserOrders } from './houser_orders';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_prepays (
@@ -40,6 +41,40 @@ interface OrderRow {
   team_type: number;
   team_id: number;
 }
+
+/** An order of any kind as the payment apps see it. */
+export interface Payable {
+  id: number;
+  order_number: string;
+  pay_fen: number;
+  /** 0 unpaid, anything else paid. */
+  status: number;
+}
+
+/** One kind of payable order: where it is found and how it is settled. */
+export interface PayableKind {
+  /** What the payment apps show for it. */
+  subject: string;
+  byNumber(db: Db, orderNumber: string): Payable | undefined;
+  byId(db: Db, id: number): Payable | undefined;
+  /** Marks it paid, once; a second call changes nothing. */
+  settle(db: Db, order: Payable, payType: number): void;
+}
+
+const mallOrders: PayableKind = {
+  subject: '禾邻商城订单',
+  byNumber: (db, orderNumber) =>
+    db.prepare('SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as OrderRow | undefined,
+  byId: (db, id) => orderById(db, id),
+  settle: (db, order, payType) => markPaid(db, order as OrderRow, payType),
+};
+
+const KINDS: Readonly<Record<string, PayableKind>> = {
+  mall: mallOrders,
+  friends_vip: membershipOrders,
+  houser: houserOrders,
+};
+type KindName = 'mall' | 'friends_vip' | 'houser';
 
 function secret(db: Db): string {
   return (db.prepare('SELECT secret FROM pay_secrets WHERE id = 1').get() as { secret: string }).secret;
@@ -111,21 +146,7 @@ function markPaid(db: Db, order: OrderRow, payType: number): void {
   })();
 }
 
-const orderKind: PayableKind = {
-  kind: 'order',
-  subject: '禾邻商城订单',
-  byNumber: (db, orderNumber) =>
-    db.prepare('SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as OrderRow | undefined,
-  byId: (db, id) => orderById(db, id),
-  settle: (db, payable, payType) => markPaid(db, payable as OrderRow, payType),
-};
-
-/** Every kind the sandboxes settle; order numbers of different kinds never look alike. */
-const kinds = (): readonly PayableKind[] => [orderKind, houserKind];
-
-const kindNamed = (name: string): PayableKind => kinds().find((k) => k.kind === name) ?? orderKind;
-
-function alipayOrderString(db: Db, order: Payable, subject: string): string {
+function alipayOrderString(db: Db, kind: KindName, order: Payable): string {
   const params: Record<string, string> = {
     app_id: ALIPAY_APP_ID,
     method: 'alipay.trade.app.pay',
@@ -136,15 +157,17 @@ function alipayOrderString(db: Db, order: Payable, subject: string): string {
     biz_content: JSON.stringify({
       out_trade_no: order.order_number,
       total_amount: money(order.pay_fen),
-      subject,
+      subject: KINDS[kind].subject,
       product_code: 'QUICK_MSECURITY_PAY',
+      // handed back by the payment, so the sandbox settles the right kind of order
+      ...(kind === 'mall' ? {} : { passback_params: kind }),
     }),
   };
   const query = new URLSearchParams({ ...params, sign: sign(db, signable(params)) });
   return query.toString();
 }
 
-function wxParams(db: Db, order: Payable, appid: string, kind: string): Record<string, unknown> {
+function wxParams(db: Db, kind: KindName, order: Payable, appid: string): Record<string, unknown> {
   const prepayId = `wx${randomBytes(14).toString('hex')}`;
   const nonce = randomBytes(16).toString('hex');
   const timestamp = Math.floor(Date.now() / 1000);
@@ -169,20 +192,20 @@ function wxParams(db: Db, order: Payable, appid: string, kind: string): Record<s
   };
 }
 
+/** The pay data of one of the caller's orders (found by its kind), for the channel the body names. */
+export function payData(db: Db, kind: KindName, order: Payable | undefined, payType: number, appid: string): Answer {
+  if (!order) return fail('订单不存在');
+  if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
+  if (payType === ALIPAY) return ok(alipayOrderString(db, kind, order));
+  if (payType === WXPAY) return ok(wxParams(db, kind, order, appid));
+  return fail('请选择支付方式');
+}
+
 function orderPay(body: Body, db: Db, userId: number, appid: string): Answer {
   const order = db
     .prepare('SELECT * FROM orders WHERE order_number = ? AND user_id = ?')
     .get(text(body, 'order_number'), userId) as OrderRow | undefined;
-  if (!order) return fail('订单不存在');
-  if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
-  return payDataFor(db, orderKind, order, int(body, 'pay_type', 0), appid);
-}
-
-/** The pay data of an unpaid payable for the channel asked. */
-export function payDataFor(db: Db, kind: PayableKind, payable: Payable, payType: number, appid: string): Answer {
-  if (payType === ALIPAY) return ok(alipayOrderString(db, payable, kind.subject));
-  if (payType === WXPAY) return ok(wxParams(db, payable, appid, kind.kind));
-  return fail('请选择支付方式');
+  return payData(db, 'mall', order, int(body, 'pay_type', 0), appid);
 }
 
 type Reply = import('fastify').FastifyReply;
@@ -205,6 +228,10 @@ function prepayRow(db: Db, prepayId: string) {
   return row && !row.used && Date.now() - row.created_ms <= PAY_TTL_MS ? row : undefined;
 }
 
+function kindOf(name: unknown): PayableKind | undefined {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(KINDS, name) ? KINDS[name] : undefined;
+}
+
 function orderById(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
@@ -216,8 +243,8 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
   // WeChat's payment screen shows the amount of the prepay it was handed
   app.post('/sandbox/wxpay/order', async (request, reply) => {
     const row = prepayRow(db, text(bodyOf(request.body), 'prepayid'));
-    const subject = row ? kindNamed(row.kind).subject : '';
-    return answerWith(reply, row ? ok({ amount: money(row.amount_fen), body: subject }) : fail(GONE));
+    const kind = row ? kindOf(row.kind) : undefined;
+    return answerWith(reply, row && kind ? ok({ amount: money(row.amount_fen), body: kind.subject }) : fail(GONE));
   });
 
   // "确认支付" on the sandbox sheet: the request must be the one this server signed
@@ -250,13 +277,11 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
       sent.partnerid === MCH_ID &&
       sent.timestamp === String(row.timestamp);
     if (!matches || !sameText(text(body, 'sign'), expected)) return answerWith(reply, fail('签名错误', 403));
-    const kind = kindNamed(row.kind);
-    const order = kind.byId(db, row.order_id);
-    if (!order || order.status !== 0) return answerWith(reply, fail('该订单已支付，请勿重复支付'));
-    db.transaction(() => {
-      db.prepare('UPDATE wx_prepays SET used = 1 WHERE prepay_id = ?').run(row.prepay_id);
-      kind.settle(db, order, WXPAY);
-    })();
+    const kind = kindOf(row.kind);
+    const order = kind?.byId(db, row.order_id);
+    if (!kind || !order || order.status !== 0) return answerWith(reply, fail('该订单已支付，请勿重复支付'));
+    db.prepare('UPDATE wx_prepays SET used = 1 WHERE prepay_id = ?').run(row.prepay_id);
+    kind.settle(db, order, WXPAY);
     return answerWith(reply, ok(null, '支付成功'));
   });
 
@@ -269,20 +294,15 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
     if (!sameText(given, sign(db, signable(values)))) return answerWith(reply, fail('签名错误', 403));
     const issued = Date.parse(`${values.timestamp?.replace(' ', 'T')}+08:00`);
     if (!Number.isFinite(issued) || Date.now() - issued > PAY_TTL_MS) return answerWith(reply, fail(GONE));
-    let biz: { out_trade_no?: unknown; total_amount?: unknown };
+    let biz: { out_trade_no?: unknown; total_amount?: unknown; passback_params?: unknown };
     try {
       biz = JSON.parse(values.biz_content ?? '') as typeof biz;
     } catch {
       return answerWith(reply, fail(GONE));
     }
-    let kind = orderKind;
-    let order: Payable | undefined;
-    for (const candidate of kinds()) {
-      order = candidate.byNumber(db, String(biz.out_trade_no));
-      kind = candidate;
-      if (order) break;
-    }
-    if (!order || biz.total_amount !== money(order.pay_fen)) return answerWith(reply, fail(GONE));
+    const kind = kindOf(biz.passback_params ?? 'mall');
+    const order = kind?.byNumber(db, String(biz.out_trade_no));
+    if (!kind || !order || biz.total_amount !== money(order.pay_fen)) return answerWith(reply, fail(GONE));
     const payable = order.status === 0;
     const response: Record<string, string> = payable
       ? {
@@ -311,8 +331,8 @@ export const pay: ServerModule = {
   name: 'pay',
   migrations: {
     1: schema,
-    // service orders are paid through the same sandboxes as mall orders
-    5: "ALTER TABLE wx_prepays ADD COLUMN kind TEXT NOT NULL DEFAULT 'order';",
+    // a prepay names the kind of order it pays; the older ones all paid mall orders
+    5: "ALTER TABLE wx_prepays ADD COLUMN kind TEXT NOT NULL DEFAULT 'mall';",
   },
   seed: (db) => {
     db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
@@ -324,6 +344,6 @@ export const pay: ServerModule = {
 };
 
 /** The WeChat application the pay data is issued for: the app's build setting, or the demo's. */
-function wxAppId(settings: Record<string, string | undefined>): string {
+export function wxAppId(settings: Record<string, string | undefined>): string {
   return settings.VITE_WX_APPID || 'wxdemo0000000000';
 }

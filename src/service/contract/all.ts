@@ -11,6 +11,7 @@ import pay from './pay';
 import home from './home';
 import houser from './houser';
 import health from './health';
+import friends from './friends';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -24,4 +25,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...home,
   ...houser,
   ...health,
+  ...friends,
 };

@@ -52,7 +52,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./pay').default &
   typeof import('./home').default &
   typeof import('./houser').default &
-  typeof import('./health').default;
+  typeof import('./health').default &
+  typeof import('./friends').default;
 
 export type ContractKey = keyof Areas;
 
@@ -85,6 +86,7 @@ const areas = {
   home: () => import('./home'),
   houser: () => import('./houser'),
   health: () => import('./health'),
+  friends: () => import('./friends'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -127,7 +129,6 @@ export const areaOf: Record<ContractKey, AreaName> = {
   outFoodIndexFlag: 'home',
   HotSearch: 'home',
   zoneList: 'home',
-  friendsMyInfo: 'home',
   uploadImgApi: 'home',
   keepProjectInfo: 'houser',
   serviceList: 'houser',
@@ -146,6 +147,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   hospitalEpartmenDetail: 'health',
   hospitalPhysicianList: 'health',
   hospitalPhysicianDetail: 'health',
+  friendsUsetList: 'friends',
+  friendsUsetInfo: 'friends',
+  friendsMyInfo: 'friends',
+  friendsAddInfo: 'friends',
+  friendsVipLists: 'friends',
+  friendsBuyButton: 'friends',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
