@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, wxConfirm, type TestServer, type Who } from '../test_kit';
 import { ASSIGN_AFTER_MS, assignDue, chinaTime, makeOrder, orderRecord } from './houser';
-import { DEMO_MOBILE } from './houser_seed';
+import { DEMO_MOBILE } from './friends_seed';
 
 const alice: Who = { uid: 9001, token: 'tk-alice' };
 const bob: Who = { uid: 9002, token: 'tk-bob' };

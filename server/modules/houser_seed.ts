@@ -4,11 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth';
 import type { Db } from '../db';
 import { picturePath } from '../pictures';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './friends_seed';
 import { ASSIGNED, CANCELLED, COMPLETED, PAID, UNPAID, chinaTime, makeOrder } from './houser';
 
-/** The demo account the README names. */
-export const DEMO_MOBILE = '13800138000';
-const DEMO_PASSWORD = 'helin123';
 const SEEDED_FROM = 800_000;
 
 const TYPES: readonly [number, string, string][] = [
@@ -178,7 +176,7 @@ export function seed(db: Db): void {
       );
     }
   }
-  const demo = userByMobile(db, DEMO_MOBILE, '禾邻体验官');
+  const demo = userByMobile(db, DEMO_MOBILE, '禾邻用户');
   // 24 orders over the four states and 2 cancelled ones
   const states = [
     ...Array<number>(7).fill(UNPAID),
