@@ -56,24 +56,26 @@ export default function ServiceInfo({ item, area }: { item: AnyMap; area: string
 
   const grey = (text: string) => <span className={styles.greyValue}>{text}</span>;
   const label = (text: string) => <span className={styles.formLabel}>{text}</span>;
+  const inputRow = (text: string, hint: string, key: 'address' | 'mobile') =>
+    loadTextItem(
+      label(text),
+      <input
+        className={styles.rightInput}
+        placeholder={hint}
+        aria-label={text}
+        value={form[key]}
+        onChange={(e) => set(key)(e.target.value)}
+      />,
+      0,
+      106,
+    );
 
   return (
     <>
       <BaseViewBar titleBar={<BaseTitleBar title={asText(item.title)} leadingOnTap={() => closePage(page)} />} />
       <div className={styles.formPage} onClick={closeKeyboardOutsideInputs}>
         {loadTextItem(label('服务区域'), grey(area), 1, 106)}
-        {loadTextItem(
-          label('服务详细地址'),
-          <input
-            className={styles.rightInput}
-            placeholder="请输入服务终点"
-            aria-label="服务详细地址"
-            value={form.address}
-            onChange={(e) => set('address')(e.target.value)}
-          />,
-          0,
-          106,
-        )}
+        {inputRow('服务详细地址', '请输入服务终点', 'address')}
         <div className={styles.gap} />
         {loadTextItem(
           label('服务时间'),
@@ -86,18 +88,7 @@ export default function ServiceInfo({ item, area }: { item: AnyMap; area: string
           { onTap: showDatePicker },
         )}
         <div className={styles.gap} />
-        {loadTextItem(
-          label('联系方式'),
-          <input
-            className={styles.rightInput}
-            placeholder="请输入联系方式"
-            aria-label="联系方式"
-            value={form.mobile}
-            onChange={(e) => set('mobile')(e.target.value)}
-          />,
-          0,
-          106,
-        )}
+        {inputRow('联系方式', '请输入联系方式', 'mobile')}
         <div className={styles.gap} />
         <div className={styles.contentBlock}>
           {label('服务内容')}

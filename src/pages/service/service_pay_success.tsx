@@ -20,6 +20,16 @@ export default function ServicePaySuccess({ order }: { order: AnyMap }) {
       0,
       86,
     );
+  // both ways on open a new tab shell: the home tab or the "me" tab
+  const toShell = (text: string, index: number) => (
+    <button
+      type="button"
+      className={styles.successButton}
+      onClick={() => utils.custom_route_navigation(<App index={index} />)}
+    >
+      {text}
+    </button>
+  );
   return (
     <>
       <BaseViewBar titleBar={<BaseTitleBar title="支付成功" leadingOnTap={() => closePage(page)} />} />
@@ -37,20 +47,8 @@ export default function ServicePaySuccess({ order }: { order: AnyMap }) {
           {row('服务时间', order.service_time)}
         </div>
         <div className={styles.successButtons}>
-          <button
-            type="button"
-            className={styles.successButton}
-            onClick={() => utils.custom_route_navigation(<App index={0} />)}
-          >
-            回到首页
-          </button>
-          <button
-            type="button"
-            className={styles.successButton}
-            onClick={() => utils.custom_route_navigation(<App index={4} />)}
-          >
-            查看订单
-          </button>
+          {toShell('回到首页', 0)}
+          {toShell('查看订单', 4)}
         </div>
       </div>
     </>
