@@ -3,9 +3,11 @@
 import { lazy, useEffect, type ReactNode } from 'react';
 import { utils } from './utils/utils';
 
+const UserOrderPage = lazy(() => import('./pages/user/order/user_order_page'));
 const UserServiceOrder = lazy(() => import('./pages/user/serviceorder/user_service_order'));
 
 const pages: Record<string, (query: URLSearchParams) => ReactNode> = {
+  user_order: (query) => <UserOrderPage type={query.has('type') ? Number(query.get('type')) : null} />,
   user_service_order: (query) => <UserServiceOrder type={query.has('type') ? Number(query.get('type')) : null} />,
 };
 

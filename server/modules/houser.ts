@@ -511,7 +511,7 @@ function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const houser: ServerModule = {
   name: 'houser',
-  migrations: { 6: schema },
+  migrations: { 7: schema },
   seed,
   handlers: {
     keepProjectInfo: (_body, ctx) => {

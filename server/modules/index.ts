@@ -12,6 +12,7 @@ import { home } from './home';
 import { houser } from './houser';
 import { health } from './health';
 import { friends } from './friends';
+import { myOrders } from './my_orders';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -28,4 +29,5 @@ export const modules: readonly ServerModule[] = [
   houser,
   health,
   friends,
+  myOrders,
 ];

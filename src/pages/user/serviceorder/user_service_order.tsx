@@ -8,7 +8,7 @@ import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { emptyViewOne, loadingView } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
 import PullToRefresh from '../../common/pull_to_refresh';
-import { UserOrderTab } from './order_tab';
+import UserOrderTab from '../order/user_order_tab';
 import { StewardLine } from './steward_line';
 import UserServiceOrderBtn, { orderStatusOf } from './user_service_order_btn';
 import styles from './serviceorder.module.css';

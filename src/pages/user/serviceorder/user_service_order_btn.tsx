@@ -4,7 +4,7 @@ import { service_method } from '../../../service/service_method';
 import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { Action, showConfirm } from '../../common/dialogs';
-import { btnItem } from './order_tab';
+import { btnItem } from '../order/user_order_btn';
 import styles from './serviceorder.module.css';
 
 const ServicePay = lazy(() => import('../../service/service_pay'));

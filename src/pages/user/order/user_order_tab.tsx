@@ -1,7 +1,6 @@
-// The state tab row and the pill button of the order pages, for the service orders.
 import type { AnyMap } from '../../../service/read';
 import { asNumber, asText } from '../../../service/read';
-import styles from './serviceorder.module.css';
+import styles from './user_order.module.css';
 
 export interface UserOrderTabProps {
   /** Entries with `title` and `type`, in display order. */
@@ -11,7 +10,7 @@ export interface UserOrderTabProps {
 }
 
 /** The state tab row; it keeps no state and shows the entry of the current type as chosen. */
-export function UserOrderTab({ tabs, type, onTap }: UserOrderTabProps) {
+export default function UserOrderTab({ tabs, type, onTap }: UserOrderTabProps) {
   return (
     <div className={styles.tabRow} role="tablist">
       {tabs.map((tab, index) => {
@@ -34,11 +33,4 @@ export function UserOrderTab({ tabs, type, onTap }: UserOrderTabProps) {
   );
 }
 
-/** A pill with a border and label in one colour. */
-export function btnItem(label: string, colour: string, onTap: () => void) {
-  return (
-    <button type="button" className={styles.pill} style={{ color: colour, borderColor: colour }} onClick={onTap}>
-      {label}
-    </button>
-  );
-}
+export { UserOrderTab };
