@@ -511,7 +511,7 @@ function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const houser: ServerModule = {
   name: 'houser',
-  migrations: { 7: schema },
+  migrations: { 8: schema },
   seed,
   handlers: {
     keepProjectInfo: (_body, ctx) => {

@@ -13,6 +13,7 @@ import { houser } from './houser';
 import { health } from './health';
 import { friends } from './friends';
 import { myOrders } from './my_orders';
+import { userCentre } from './user_centre';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -30,4 +31,5 @@ export const modules: readonly ServerModule[] = [
   health,
   friends,
   myOrders,
+  userCentre,
 ];
