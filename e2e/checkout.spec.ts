@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, newUser, type Api, type Login, openShell, addAddress, beijing } from './fixtures';
+import { spinTo } from './touch';
 
 // seeded goods: a plain product, one with specifications and a group-buy product
 const APPLE = '烟台红富士苹果'; // 29.90
@@ -94,25 +95,6 @@ async function payOnSheet(page: Page, channel: Channel, amount: string, button =
   const sheet = page.getByTestId('pay-sandbox');
   await expect(sheet).toContainText(`¥${amount}`);
   await page.getByText(button, { exact: true }).click();
-}
-
-/** Drags a picker wheel with real touches (it follows touch events only) until the entry stands in its middle. */
-async function spinTo(page: Page, wheel: Locator, name: string) {
-  const chosen = wheel.locator('[data-selected="true"]');
-  const from = (await chosen.boundingBox())!;
-  const to = (await wheel.getByText(name, { exact: true }).boundingBox())!;
-  const x = from.x + from.width / 2;
-  const y = from.y + from.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', y - ((to.y - from.y) * step) / 20);
-  // held still before letting go, so the wheel doesn't fling on
-  await page.waitForTimeout(300);
-  await touch('touchMove', y - (to.y - from.y));
-  await touch('touchEnd', y - (to.y - from.y));
-  await expect(chosen).toHaveText(name);
 }
 
 /** Pays on the sandbox sheet: "支付成功！", the shell two seconds later, and the backend holds the order as paid. */

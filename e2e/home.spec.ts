@@ -128,7 +128,7 @@ test('the grid logged in, and the matchmaking gate by review state', async ({ pa
   await expect(top(page).getByRole('heading', { name: '超市' })).toBeVisible();
   await page.goBack();
   await grid().getByRole('button', { name: '家政服务' }).click();
-  await expect(top(page).getByRole('heading', { name: '家政服务' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '选择服务' })).toBeVisible();
   await page.goBack();
 
   // no profile yet: the empty form

@@ -32,3 +32,22 @@ export async function pullDown(page: Page, firstRow: Locator): Promise<void> {
   const first = (await firstRow.boundingBox())!;
   await swipe(page, first.x + first.width / 2, first.y + 10, first.y + 260);
 }
+
+/** Drags a picker wheel with real touches (it follows touch events only) until the entry stands in its middle. */
+export async function spinTo(page: Page, wheel: Locator, name: string): Promise<void> {
+  const chosen = wheel.locator('[data-selected="true"]');
+  const from = (await chosen.boundingBox())!;
+  const to = (await wheel.getByText(name, { exact: true }).boundingBox())!;
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 20; step++) await touch('touchMove', y - ((to.y - from.y) * step) / 20);
+  // held still before letting go, so the wheel doesn't fling on
+  await page.waitForTimeout(300);
+  await touch('touchMove', y - (to.y - from.y));
+  await touch('touchEnd', y - (to.y - from.y));
+  await expect(chosen).toHaveText(name);
+}

@@ -7,12 +7,14 @@ const UserOrderPage = lazy(() => import('./pages/user/order/user_order_page'));
 const UserBalancePage = lazy(() => import('./pages/user/balance/user_balance_page'));
 const UserCouponPage = lazy(() => import('./pages/user/coupon/user_coupon_page'));
 const UserCollectPage = lazy(() => import('./pages/user/user/user_collect_page'));
+const UserServiceOrder = lazy(() => import('./pages/user/serviceorder/user_service_order'));
 
 const pages: Record<string, (query: URLSearchParams) => ReactNode> = {
   user_order: (query) => <UserOrderPage type={query.has('type') ? Number(query.get('type')) : null} />,
   user_balance: (query) => <UserBalancePage type={Number(query.get('type') ?? 1)} />,
   user_coupon: () => <UserCouponPage />,
   user_collect: () => <UserCollectPage />,
+  user_service_order: (query) => <UserServiceOrder type={query.has('type') ? Number(query.get('type')) : null} />,
 };
 
 /** A blank first screen that pushes the page, so the page sits on the stack as it would in the app. */

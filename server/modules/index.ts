@@ -11,6 +11,7 @@ import { orders } from './orders';
 import { pay } from './pay';
 import { wallet } from './wallet';
 import { home } from './home';
+import { houser } from './houser';
 import { health } from './health';
 import { friends } from './friends';
 import { myOrders } from './my_orders';
@@ -30,6 +31,7 @@ export const modules: readonly ServerModule[] = [
   pay,
   wallet,
   home,
+  houser,
   health,
   friends,
   myOrders,

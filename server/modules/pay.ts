@@ -1,6 +1,7 @@
 // Paying an order: the pay data for Alipay (a signed order string) and WeChat Pay (a signed parameters record),
 // and the sandboxes that stand for the two payment apps. Only a sandbox confirmation of data this server signed
-// marks an order paid. Mall orders, matchmaking memberships and balance recharges are paid alike but kept apart: each
+// marks an order paid. Mall orders, matchmaking memberships, balance recharges and service orders are paid alike but
+// kept apart: each
 // kind finds and settles its own orders.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +12,7 @@ import type { Body, ServerContext, ServerModule } from '../module';
 import { int, money, text } from '../read';
 import { membershipOrders } from './friends_orders';
 import { ownRecharge, rechargeOrders } from './wallet';
+import { houserOrders } from './houser_orders';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_prepays (
@@ -74,8 +76,9 @@ const KINDS: Readonly<Record<string, PayableKind>> = {
   mall: mallOrders,
   friends_vip: membershipOrders,
   recharge: rechargeOrders,
+  houser: houserOrders,
 };
-type KindName = 'mall' | 'friends_vip' | 'recharge';
+type KindName = 'mall' | 'friends_vip' | 'recharge' | 'houser';
 
 function secret(db: Db): string {
   return (db.prepare('SELECT secret FROM pay_secrets WHERE id = 1').get() as { secret: string }).secret;

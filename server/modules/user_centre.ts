@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import type { Body, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
+import { houserCounts } from './houser';
 import { seed } from './user_centre_seed';
 
 const SYSTEM = 1;
@@ -134,13 +135,10 @@ const member = authed((_body, ctx, user) => {
     ),
     dzf_order: orders(0),
     dfh_order: orders(1),
-    // the later order states and the home-service orders are counted once those areas keep them
+    // the later order states are counted once that area keeps them
     dsh_order: 0,
     after_order: 0,
-    dzf_houser: 0,
-    dzp_houser: 0,
-    dsh_houser: 0,
-    ywc_houser: 0,
+    ...houserCounts(db, user.id),
   });
 });
 

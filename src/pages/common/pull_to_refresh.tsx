@@ -24,6 +24,8 @@ export interface PullToRefreshProps {
    * with no end of the list every pull-up asks for the next page.
    */
   kind?: 'status' | 'counter';
+  /** counter kind: under each text an info line "Update at HH:mm" of the last refresh or load. */
+  updateInfo?: boolean;
 }
 
 const COUNTER_HEADER: Record<string, string> = {
@@ -32,6 +34,12 @@ const COUNTER_HEADER: Record<string, string> = {
   refreshing: '加载中',
   complete: '刷新成功',
 };
+
+/** "Update at 09:05": the hour and minute of a moment. */
+export function updateAtText(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Update at ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
 
 /** Runs a callback that only starts a load: its answer comes later, a failure of its own is not the list's. */
 function start(callback: (() => unknown) | null | undefined): void {
@@ -59,7 +67,13 @@ function RefreshIcon({ spinning }: { spinning: boolean }) {
 }
 
 /** A refreshable list: pull down reloads, pull up past the end loads the next page. */
-export default function PullToRefresh({ children, onRefresh, onLoading, kind = 'status' }: PullToRefreshProps) {
+export default function PullToRefresh({
+  children,
+  onRefresh,
+  onLoading,
+  kind = 'status',
+  updateInfo = false,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [footer, setFooterState] = useState<Footer>('idle');
@@ -67,6 +81,7 @@ export default function PullToRefresh({ children, onRefresh, onLoading, kind = '
   const [armed, setArmedState] = useState(false);
   const armedRef = useRef(false);
   const [refreshFailed, setRefreshFailed] = useState(false);
+  const [updatedAt, setUpdatedAt] = useState(() => new Date());
   // the footer is shown only while the list fills the screen, so a short list can't be pulled up
   const [fills, setFills] = useState(false);
   const callbacks = useRef({ onRefresh, onLoading, kind });
@@ -104,6 +119,7 @@ export default function PullToRefresh({ children, onRefresh, onLoading, kind = '
     if (callbacks.current.kind === 'counter') {
       start(loadMore);
       setFooter('done');
+      setUpdatedAt(new Date());
       return;
     }
     setFooter('loading');
@@ -158,6 +174,7 @@ export default function PullToRefresh({ children, onRefresh, onLoading, kind = '
     if (kind === 'counter') {
       start(callbacks.current.onRefresh);
       setFooter('idle');
+      setUpdatedAt(new Date());
       return;
     }
     let failed = false;
@@ -171,8 +188,18 @@ export default function PullToRefresh({ children, onRefresh, onLoading, kind = '
     setFooter('idle');
   };
 
+  const withInfo = (text: ReactNode) =>
+    updateInfo ? (
+      <span className={`${styles.counterText} ${styles.withInfo}`}>
+        <span>{text}</span>
+        <span className={styles.info}>{updateAtText(updatedAt)}</span>
+      </span>
+    ) : (
+      <span className={styles.counterText}>{text}</span>
+    );
+
   const header = (status: string) => {
-    if (kind === 'counter') return <span className={styles.counterText}>{COUNTER_HEADER[status] ?? ''}</span>;
+    if (kind === 'counter') return withInfo(COUNTER_HEADER[status] ?? '');
     if (status === 'complete') {
       return <span className={styles.text}>{refreshFailed ? '加载失败，稍后重试!' : '加载完成'}</span>;
     }
@@ -184,7 +211,7 @@ export default function PullToRefresh({ children, onRefresh, onLoading, kind = '
   };
 
   let footerView: ReactNode;
-  if (kind === 'counter') footerView = footer === 'done' && !armed ? '加载完成' : '上拉加载';
+  if (kind === 'counter') footerView = withInfo(footer === 'done' && !armed ? '加载完成' : '上拉加载');
   else if (footer === 'loading')
     footerView = <SpinLoading style={{ '--size': '20px' }} color="#999999" aria-label="加载中" />;
   else if (armed) footerView = '松手，加载更多！';
@@ -194,7 +221,13 @@ export default function PullToRefresh({ children, onRefresh, onLoading, kind = '
 
   return (
     <div ref={scroller} className={styles.scroller} style={MyBehavior()}>
-      <PullDown onRefresh={refresh} renderText={header} headHeight={60} threshold={60} completeDelay={600}>
+      <PullDown
+        onRefresh={refresh}
+        renderText={header}
+        headHeight={60}
+        threshold={60}
+        completeDelay={updateInfo ? 1000 : 600}
+      >
         <div ref={content}>{children}</div>
         {pullUp && (
           <div

@@ -10,6 +10,7 @@ import orders from './orders';
 import pay from './pay';
 import wallet from './wallet';
 import home from './home';
+import houser from './houser';
 import health from './health';
 import friends from './friends';
 import myOrders from './my_orders';
@@ -26,6 +27,7 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...pay,
   ...wallet,
   ...home,
+  ...houser,
   ...health,
   ...friends,
   ...myOrders,

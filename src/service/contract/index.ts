@@ -52,6 +52,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./pay').default &
   typeof import('./wallet').default &
   typeof import('./home').default &
+  typeof import('./houser').default &
   typeof import('./health').default &
   typeof import('./friends').default &
   typeof import('./my_orders').default &
@@ -87,6 +88,7 @@ const areas = {
   pay: () => import('./pay'),
   wallet: () => import('./wallet'),
   home: () => import('./home'),
+  houser: () => import('./houser'),
   health: () => import('./health'),
   friends: () => import('./friends'),
   my_orders: () => import('./my_orders'),
@@ -142,6 +144,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   HotSearch: 'home',
   zoneList: 'home',
   uploadImgApi: 'home',
+  keepProjectInfo: 'houser',
+  serviceList: 'houser',
+  serviceProjectDetail: 'houser',
+  addServiceOrder: 'houser',
+  keepHouserPay: 'houser',
+  keepOrderList: 'houser',
+  keepOrderDetail: 'houser',
+  keepDelOrder: 'houser',
+  keepSureOrder: 'houser',
   healthyType: 'health',
   healthyList: 'health',
   healthyDetails: 'health',

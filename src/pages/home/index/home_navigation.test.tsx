@@ -7,6 +7,9 @@ import { openPage } from '../../login/account_test_kit';
 import HomeNavigation from './home_navigation';
 
 vi.mock('../../login/login_page', async () => (await import('../../../test/shown_pages')).shownPage('LoginPage'));
+vi.mock('../../service/service_choose_page', async () =>
+  (await import('../../../test/shown_pages')).shownPage('ServiceChoosePage'),
+);
 vi.mock('../../common/placeholder_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('Placeholder'),
 );
@@ -58,7 +61,7 @@ describe('feature grid', () => {
     ['超市', false, 'LoginPage {}'],
     ['超市', true, 'Placeholder {"title":"超市","values":{"id":7}}'],
     ['家政服务', false, 'LoginPage {}'],
-    ['家政服务', true, 'Placeholder {"title":"家政服务"}'],
+    ['家政服务', true, 'ServiceChoosePage {}'],
     ['相亲', false, 'LoginPage {}'],
   ])('%s, logged in %s, opens %s', async (title, loggedIn, page) => {
     if (!loggedIn) await logout();

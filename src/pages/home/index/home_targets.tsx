@@ -13,8 +13,10 @@ export function SuperMarketPage({ id }: { id: number }) {
 
 export const HealthyPage = lazy(() => import('../../healthy/healthy_page'));
 
+const ServiceChoose = lazy(() => import('../../service/service_choose_page'));
+
 export function ServiceChoosePage() {
-  return <Placeholder title="家政服务" />;
+  return <ServiceChoose />;
 }
 
 export const XiangqinPage = lazy(() => import('../../xiangqin/xiangqin_page'));

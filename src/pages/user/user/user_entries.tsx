@@ -11,6 +11,7 @@ const UserOrderPage = lazy(() => import('../order/user_order_page'));
 const UserBalancePage = lazy(() => import('../balance/user_balance_page'));
 const UserCouponPage = lazy(() => import('../coupon/user_coupon_page'));
 const UserCollectPage = lazy(() => import('./user_collect_page'));
+const UserServiceOrder = lazy(() => import('../serviceorder/user_service_order'));
 
 const plain = (title: string, values?: Record<string, unknown>) =>
   utils.custom_route_navigation(<PlaceholderPage title={title} values={values} />);
@@ -18,7 +19,7 @@ const plain = (title: string, values?: Record<string, unknown>) =>
 /** Mall orders; no type = all, else the tab shown first (1 to pay, 2 to ship, 3 to receive, 5 after-sales, 4 done). */
 export const openUserOrderPage = (type?: number) => utils.custom_route_navigation(<UserOrderPage type={type} />);
 /** Home-service orders; no type = all, else 1 to pay, 2 to assign, 3 to confirm, 4 done. */
-export const openUserServiceOrder = (type?: number) => plain('家政订单', type === undefined ? {} : { type });
+export const openUserServiceOrder = (type?: number) => utils.custom_route_navigation(<UserServiceOrder type={type} />);
 /** The statement: kind 1 the balance, 2 the points. */
 export const openUserBalancePage = (type: number) => utils.custom_route_navigation(<UserBalancePage type={type} />);
 export const openUserCouponPage = () => utils.custom_route_navigation(<UserCouponPage />);

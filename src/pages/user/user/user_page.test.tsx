@@ -213,11 +213,24 @@ describe('the me tab', () => {
   });
 
   it.each([
-    ['家政服务', '全部订单', '家政订单', '{}'],
-    ['家政服务', '待支付', '家政订单', '{"type":1}'],
-    ['家政服务', '待指派', '家政订单', '{"type":2}'],
-    ['家政服务', '待确认', '家政订单', '{"type":3}'],
-    ['家政服务', '已完成', '家政订单', '{"type":4}'],
+    ['全部订单', 0],
+    ['待支付', 1],
+    ['待指派', 2],
+    ['待确认', 3],
+    ['已完成', 4],
+  ])('家政服务 "%s" opens my service orders at the tab of type %i', async (label, type) => {
+    const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })), { keepOrderList: () => ok([]) });
+    await screen.findByText('小禾');
+    const target =
+      within(card('家政服务'))
+        .getAllByRole('button')
+        .find((b) => b.textContent?.replace(/\d+$/, '') === label) ?? null;
+    fireEvent.click(target!);
+    expect(await screen.findByRole('heading', { name: '我的家政服务订单' })).toBeInTheDocument();
+    await waitFor(() => expect(backend.bodies('keepOrderList')[0]).toMatchObject({ type, page: 1, num: 10 }));
+  });
+
+  it.each([
     ['我的服务', '我的评价', '我的评价', '{}'],
     ['我的服务', '我的发布', '我的发布', '{}'],
     ['我的服务', '商品管理', '商品管理', '{}'],
