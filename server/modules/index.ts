@@ -8,6 +8,8 @@ import { addresses } from './addresses';
 import { coupons } from './coupons';
 import { orders } from './orders';
 import { pay } from './pay';
+import { kefu } from './kefu';
+import { supermarket } from './supermarket';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -20,4 +22,6 @@ export const modules: readonly ServerModule[] = [
   coupons,
   orders,
   pay,
+  kefu,
+  supermarket,
 ];
