@@ -1,19 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, newUser, type Api, type Login, openShell } from './fixtures';
+import { test, expect, newUser, type Api, type Login, openShell, addAddress, beijing } from './fixtures';
 
 // seeded goods: a plain product, one with specifications and a group-buy product
 const APPLE = '烟台红富士苹果'; // 29.90
 const PEAR = '砀山酥梨'; // 19.90; 家庭装 38.80
 const ORANGE = '赣南脐橙'; // 35.80; group price 28.60
 
-const beijing = {
-  username: '张三',
-  mobile: '13812345678',
-  province_id: '110000',
-  city_id: '110100',
-  county_id: '110105',
-  address: '建国路88号',
-};
 const hangzhou = {
   username: '李四',
   mobile: '13900001111',
@@ -23,16 +15,6 @@ const hangzhou = {
   // long enough to need cutting in the summary
   address: '文三路1号西湖国际科技大厦A座十八层1801室靠近电梯口',
 };
-
-async function addAddress(api: Api, user: Login, address: object, isDefault: boolean) {
-  const answer = await api('AddAddressApi', '/app/Address/add_address', {
-    ...user,
-    ...address,
-    is_default: isDefault ? 1 : 2,
-    type: 1,
-  });
-  expect(answer.code).toBe(200);
-}
 
 /** Whether the backend still takes payment for the order: a paid order is refused. */
 async function stillUnpaid(api: Api, user: Login, orderNumber: string): Promise<boolean> {

@@ -102,4 +102,25 @@ export async function openShell(page: Page, user: Login): Promise<void> {
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }
 
+/** An address in Beijing, the one most tests order to. */
+export const beijing = {
+  username: '张三',
+  mobile: '13812345678',
+  province_id: '110000',
+  city_id: '110100',
+  county_id: '110105',
+  address: '建国路88号',
+};
+
+/** Adds an address to the user's book through the backend. */
+export async function addAddress(api: Api, user: Login, address: object, isDefault: boolean): Promise<void> {
+  const answer = await api('AddAddressApi', '/app/Address/add_address', {
+    ...user,
+    ...address,
+    is_default: isDefault ? 1 : 2,
+    type: 1,
+  });
+  expect(answer.code).toBe(200);
+}
+
 export { expect };

@@ -87,4 +87,17 @@ describe('demo backend', () => {
     expect(res.body).toContain('&lt;苹果&gt;');
     expect(res.body).not.toContain('<苹果>');
   });
+
+  it.each([
+    ['the size asked', '?w=90&h=60', [90, 60]],
+    ['one side, keeping the shape', '?w=100', [100, 50]],
+    ['the other side, keeping the shape', '?h=30', [60, 30]],
+    ['its own size without a query', '', [200, 100]],
+    ['its own size for a side out of range', '?w=0&h=99999', [200, 100]],
+    ['its own size for a side that is no number', '?w=abc', [200, 100]],
+  ])('draws a picture at %s', async (_name, query, [w, h]) => {
+    const res = await app.inject({ method: 'GET', url: `/pic/200x100/${encodeURIComponent('苹果')}.svg${query}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"`);
+  });
 });

@@ -35,16 +35,36 @@ export function picturePath(caption: string, w = 400, h = 400): string {
 }
 
 export function registerPictureRoute(app: FastifyInstance): void {
-  app.get<{ Params: { size: string; caption: string } }>('/pic/:size/:caption', async (request, reply) => {
-    const match = /^(\d{1,4})x(\d{1,4})$/.exec(request.params.size);
-    const w = match ? Math.min(Number(match[1]), 2000) : 400;
-    const h = match ? Math.min(Number(match[2]), 2000) : 400;
-    const caption = request.params.caption.replace(/\.svg$/, '').slice(0, 40);
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .send(drawPicture(caption, w, h));
-  });
+  app.get<{ Params: { size: string; caption: string }; Querystring: { w?: string; h?: string } }>(
+    '/pic/:size/:caption',
+    async (request, reply) => {
+      const match = /^(\d{1,4})x(\d{1,4})$/.exec(request.params.size);
+      const pathW = match ? Math.min(Number(match[1]), 2000) : 400;
+      const pathH = match ? Math.min(Number(match[2]), 2000) : 400;
+      // the app asks for the size it shows (w, h); one side alone keeps the picture's shape
+      const [w, h] = askedSize(pathW, pathH, side(request.query.w), side(request.query.h));
+      const caption = request.params.caption.replace(/\.svg$/, '').slice(0, 40);
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .send(drawPicture(caption, w, h));
+    },
+  );
+}
+
+/** A side asked in the query: whole pixels from 1 to 2000, else none. */
+function side(value: unknown): number | null {
+  if (typeof value !== 'string' || !/^\d{1,4}$/.test(value)) return null;
+  const n = Number(value);
+  return n >= 1 && n <= 2000 ? n : null;
+}
+
+/** The size to draw: the one asked, a lone side scaled to the stored shape, else the stored size. */
+export function askedSize(w: number, h: number, askedW: number | null, askedH: number | null): [number, number] {
+  if (askedW && askedH) return [askedW, askedH];
+  if (askedW) return [askedW, Math.max(1, Math.min(2000, Math.round((h * askedW) / Math.max(1, w))))];
+  if (askedH) return [Math.max(1, Math.min(2000, Math.round((w * askedH) / Math.max(1, h)))), askedH];
+  return [w, h];
 }
 
 /** Absolute URL of a stored path for the client at this origin; absolute URLs pass through. */

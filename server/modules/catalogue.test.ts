@@ -126,6 +126,24 @@ describe('getProductList', () => {
     for (let i = 1; i < rows.length; i++) expect(inOrder(rows[i - 1], rows[i])).toBe(true);
   });
 
+  it("filters by the drawer's activity: 1 goods offered below their price, 2 group buys, else everything", async () => {
+    const everything = await all();
+    const groups = await all({ activity: 2 });
+    expect(groups.length).toBeGreaterThan(0);
+    expect(groups.map((r) => r.id)).toEqual(everything.filter((r) => r.team_open === 1).map((r) => r.id));
+    const offers = await all({ activity: 1 });
+    expect(offers.length).toBeGreaterThan(0);
+    expect(offers.length).toBeLessThan(everything.length);
+    for (const row of offers) {
+      const { guige } = await details(row.id as number);
+      const cheapest = Math.min(
+        ...guige.flatMap((g) => (g.son as Row[]).map((v) => Number(v.guige_price))).filter((n) => n > 0),
+      );
+      expect(cheapest).toBeLessThan(price(row));
+    }
+    for (const activity of [0, 3, 'x', null]) expect(await all({ activity })).toHaveLength(everything.length);
+  });
+
   it('filters by a sub-category, a tag and a price range, together', async () => {
     const tags = (await post('proTabArr')).data as Row[];
     const fresh = tags.find((t) => t.title === '新品')!;

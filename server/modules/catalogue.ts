@@ -111,6 +111,15 @@ const getProductList: Handler = (body, ctx) => {
     where.push('p.popularity = ?');
     args.push(popularity);
   }
+  // the filter drawer's activities: 1 限时优惠 (a specification offered below the list price), 2 拼团
+  const activity = int(body, 'activity', 0);
+  if (activity === 1) {
+    where.push(
+      'EXISTS (SELECT 1 FROM spec_values v JOIN spec_groups g ON g.id = v.group_id WHERE g.product_id = p.id AND v.price_fen < p.new_price_fen)',
+    );
+  } else if (activity === 2) {
+    where.push('p.team_open = 1');
+  }
   const sort = int(body, 'price_sort', 0);
   const order = sort === 1 ? 'p.new_price_fen DESC, p.id' : sort === 2 ? 'p.new_price_fen ASC, p.id' : 'p.id';
   const rows = ctx.db

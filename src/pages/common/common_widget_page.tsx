@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { utils } from '../../utils/utils';
 import { images } from '../../assets/images';
+import { pictureAt } from '../../utils/picture_url';
 import { Spinner } from '../../utils/spinner';
 import styles from './common_widget_page.module.css';
 
@@ -68,9 +69,10 @@ function NetImage({ height, url, width, fit }: { height: number; url: string; wi
   }
   return (
     <img
-      src={url}
+      src={pictureAt(url, width, height)}
       alt=""
       loading="lazy"
+      decoding="async"
       style={{ width, height, objectFit: fit, visibility: loaded ? 'visible' : 'hidden', display: 'block' }}
       onLoad={() => setLoaded(true)}
       onError={() => setFailed(true)}

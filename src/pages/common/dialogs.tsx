@@ -3,6 +3,7 @@ import { Dialog } from 'antd-mobile';
 import { log } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
 import { Spinner } from '../../utils/spinner';
+import { closeTopOverlay, openOverlay } from './overlay';
 import styles from './dialogs.module.css';
 
 /** The result of the confirmation dialogs. */
@@ -67,7 +68,7 @@ export const LoadingDialog = {
 
 /**
  * Back closes the top modal layer before it reaches a page: a loading box (a request that never ends can't lock the
- * app), else a confirmation, as its cancel button does (so no dialog stays over a page that has gone).
+ * app), else the newest sheet or dialog, as its own close or cancel does (so none stays over a page that has gone).
  */
 function closeTopModal(): boolean {
   if (loadingEntries.length > 0) {
@@ -75,10 +76,7 @@ function closeTopModal(): boolean {
     emitLoading();
     return true;
   }
-  const cancel = openDialogs[openDialogs.length - 1];
-  if (!cancel) return false;
-  cancel();
-  return true;
+  return closeTopOverlay();
 }
 
 function subscribeLoading(listener: () => void): () => void {
@@ -109,9 +107,6 @@ export function LoadingDialogHost() {
 
 // --- Confirmation dialogs
 
-/** Closes the open two-button dialogs as their cancel button does, newest first. */
-const openDialogs: (() => void)[] = [];
-
 function twoButtonDialog<C>(options: {
   title: string;
   content: string;
@@ -122,8 +117,7 @@ function twoButtonDialog<C>(options: {
 }): Promise<Action | C> {
   return new Promise((resolve) => {
     const settle = (result: Action | C) => {
-      const at = openDialogs.indexOf(cancel);
-      if (at >= 0) openDialogs.splice(at, 1);
+      forget();
       handler.close();
       resolve(result);
     };
@@ -147,7 +141,7 @@ function twoButtonDialog<C>(options: {
         ],
       ],
     });
-    openDialogs.push(cancel);
+    const forget = openOverlay(cancel);
   });
 }
 

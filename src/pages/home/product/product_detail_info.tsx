@@ -1,13 +1,16 @@
 import { Swiper } from 'antd-mobile';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
+import { pictureAt } from '../../../utils/picture_url';
 import { imageWidget } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
 import TimerCountDownPage from '../../common/timer_count_down_page';
+import { useAfterFirstFrame, useSlideInEnded } from '../../common/deferred';
+import { useOverlayBack } from '../../common/overlay';
 import styles from './product_detail_info.module.css';
 
 const ProductDetailPage = lazy(() => import('./product_detail_page'));
@@ -73,6 +76,11 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   const { product, reviews, recommended, teams, onSheet } = props;
   const page = usePage();
   const [rules, setRules] = useState(false);
+  useOverlayBack(rules, () => setRules(false));
+  const root = useRef<HTMLDivElement>(null);
+  // while the page slides in only the first slide is built; the parts below the fold come after the first frame
+  const entered = useSlideInEnded(root);
+  const later = useAfterFirstFrame();
   const group = isGroupBuy(product);
   const pictures = pictureUrls(product.imgarr);
   const comments = asMaps(reviews?.comment_list);
@@ -82,11 +90,18 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   log('推荐商品', recommended);
 
   return (
-    <div className={styles.body}>
+    <div ref={root} className={styles.body}>
       <div className={styles.banner}>
         {pictures.length > 0 ? (
-          <Swiper autoplay autoplayInterval={5000} loop className={styles.swiper}>
-            {pictures.map((url, i) => (
+          <Swiper
+            key={entered ? 'all' : 'first'}
+            autoplay={entered}
+            autoplayInterval={5000}
+            loop={entered}
+            indicator={entered ? undefined : () => null}
+            className={styles.swiper}
+          >
+            {(entered ? pictures : pictures.slice(0, 1)).map((url, i) => (
               <Swiper.Item key={i} onClick={() => log(`点击了第${i}张图`)}>
                 {imageWidget(side, url, side)}
               </Swiper.Item>
@@ -145,7 +160,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
           </span>
         </button>
 
-        {reviews && comments.length > 0 && (
+        {later && reviews && comments.length > 0 && (
           <div className={styles.reviews}>
             <div className={styles.blockHeading}>
               <span>{`全部评论(${asText(reviews.count)})`}</span>
@@ -197,37 +212,47 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
             <img src={image('icon/proinfotitle.png')} alt="商品详情" />
           </div>
           {content.map((url, i) => (
-            <img key={i} className={styles.contentPicture} src={url} alt="" data-testid="content-picture" />
+            <img
+              key={i}
+              className={styles.contentPicture}
+              src={pictureAt(url, side)}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              data-testid="content-picture"
+            />
           ))}
         </div>
       </div>
 
       <div className={styles.strip2} />
 
-      <div className={styles.recommend}>
-        <div className={styles.recommendHeading}>推荐商品</div>
-        {recommended.length > 0 && (
-          <div className={styles.cards}>
-            {recommended.map((item, i) => (
-              <button
-                key={i}
-                type="button"
-                className={styles.cardItem}
-                onClick={() => utils.custom_route_navigation(<ProductDetailPage id={asNumber(item.id)} />)}
-              >
-                {imageWidget(utils.setWidth(330), asText(item.imgurl), utils.setWidth(330))}
-                <span className={styles.cardTitle}>{asText(item.title)}</span>
-                <span className={styles.cardBottom}>
-                  <span className={styles.cardPrice}>
-                    ¥ <b>{asText(item.new_price)}</b>
+      {later && (
+        <div className={styles.recommend}>
+          <div className={styles.recommendHeading}>推荐商品</div>
+          {recommended.length > 0 && (
+            <div className={styles.cards}>
+              {recommended.map((item, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  className={styles.cardItem}
+                  onClick={() => utils.custom_route_navigation(<ProductDetailPage id={asNumber(item.id)} />)}
+                >
+                  {imageWidget(utils.setWidth(330), asText(item.imgurl), utils.setWidth(330))}
+                  <span className={styles.cardTitle}>{asText(item.title)}</span>
+                  <span className={styles.cardBottom}>
+                    <span className={styles.cardPrice}>
+                      ¥ <b>{asText(item.new_price)}</b>
+                    </span>
+                    <span className={styles.grey}>{`月售  ${asText(item.sale_num)}`}</span>
                   </span>
-                  <span className={styles.grey}>{`月售  ${asText(item.sale_num)}`}</span>
-                </span>
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
 
       {rules && (
         <div className={styles.rulesLayer}>

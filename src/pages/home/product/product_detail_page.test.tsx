@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
 import { fakeBackend, recordToasts } from '../../../test/fake_backend';
@@ -106,7 +106,12 @@ async function open(id = 101) {
   });
 }
 
-const loaded = () => screen.findByText('烟台红富士苹果');
+// the parts below the fold come a frame later
+const loaded = async () => {
+  const title = await screen.findByText('烟台红富士苹果');
+  await screen.findByText('推荐商品');
+  return title;
+};
 const tap = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const sheetProps = async () => JSON.parse((await screen.findByTestId('spec-props')).textContent!) as AnyMap;
 
@@ -400,6 +405,30 @@ describe('the detail content', () => {
     expect(document.querySelector('.adm-swiper')).toBeNull();
     expect(document.querySelector('img[src="http://x/icon.png"]')).not.toBeNull();
     expect(screen.getByText('暂无描述')).toBeInTheDocument();
+  });
+
+  it('builds only the first slide while the page slides in, and the rest once it has', async () => {
+    let slid: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (slid = resolve));
+    // jsdom runs no animations: the page's slide-in is one that ends when the test says
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      configurable: true,
+      value(this: HTMLElement) {
+        return this.tagName === 'SECTION' ? [{ finished } as unknown as Animation] : [];
+      },
+    });
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
+    });
+    fakeBackend({ getProductDetails: () => answer() });
+    await open();
+    await loaded();
+    const slides = () => [...document.querySelectorAll('.adm-swiper-item img')].map((img) => img.getAttribute('src'));
+    expect(slides()).toEqual(['http://x/1.png']);
+    expect(document.querySelector('.adm-swiper-indicator')).toBeNull();
+    await act(async () => slid());
+    await waitFor(() => expect(new Set(slides())).toEqual(new Set(['http://x/1.png', 'http://x/2.png'])));
+    expect(document.querySelector('.adm-swiper-indicator')).not.toBeNull();
   });
 
   it('shows the carousel, the description pictures and the recommended card', async () => {

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { lazy, useEffect, useState } from 'react';
 import { image } from '../../../assets/images';
 import { decodeEnvelope, isOk } from '../../../service/envelope';
@@ -7,7 +6,9 @@ import { service_method, type JsonValue } from '../../../service/service_method'
 import { log } from '../../../utils/logger';
 import { utils } from '../../../utils/utils';
 import { loadingView } from '../../common/common_widget_page';
+import { useOverlayBack } from '../../common/overlay';
 import { usePageLayer } from '../../common/page_layer';
+import { Sheet } from '../../common/sheet';
 import ProductDetailInfo, { PtItem, isGroupBuy, type OpenSheet } from './product_detail_info';
 import ProductDetailSpec from './product_detail_spec';
 import styles from './product_detail_page.module.css';
@@ -110,6 +111,7 @@ export default function ProductDetailPage({ id }: { id: number }) {
     setSheetOpen(true);
   };
   const toggleOverlay = () => setOverlayHidden((hidden) => !hidden);
+  useOverlayBack(!overlayHidden, () => setOverlayHidden(true));
   const product = loaded?.product ?? null;
   const group = isGroupBuy(product);
   const plain = isPlain(collect);
@@ -182,10 +184,10 @@ export default function ProductDetailPage({ id }: { id: number }) {
         </div>
       </div>
 
-      <Popup
+      <Sheet
         visible={sheetOpen}
         destroyOnClose
-        onMaskClick={() => setSheetOpen(false)}
+        onClose={() => setSheetOpen(false)}
         getContainer={layer.getContainer}
         bodyClassName={styles.sheet}
       >
@@ -199,7 +201,7 @@ export default function ProductDetailPage({ id }: { id: number }) {
             onClose={() => setSheetOpen(false)}
           />
         )}
-      </Popup>
+      </Sheet>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
-import { fakeBackend } from '../../../test/fake_backend';
+import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import ProductDetailSpec, { type ProductDetailSpecProps } from './product_detail_spec';
@@ -256,6 +256,32 @@ describe('add to cart', () => {
     expect(session.toasts).toEqual(shown);
     expect(onClose).not.toHaveBeenCalled();
     expect(chip('包装', '袋装')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('a second tap while the first is on its way, or while the sheet waits to close, sends nothing', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    const backend = fakeBackend({
+      getProductAddCart: () => new Promise((resolve) => (answer = resolve)),
+    });
+    openSheet({ guige: [] });
+    confirm();
+    confirm();
+    await waitFor(() => expect(backend.sent).toHaveLength(1));
+    confirm();
+    await act(async () => answer({ code: 200, msg: '' }));
+    await waitFor(() => expect(session.toasts).toEqual(['成功加入购物车！']));
+    confirm();
+    await act(async () => {});
+    expect(backend.bodies('getProductAddCart')).toHaveLength(1);
+  });
+
+  it('after a refusal a new tap sends again', async () => {
+    const backend = fakeBackend({ getProductAddCart: () => ({ code: 400, msg: '库存不足' }) });
+    openSheet({ guige: [] });
+    confirm();
+    await waitFor(() => expect(session.toasts).toEqual(['库存不足']));
+    confirm();
+    await waitFor(() => expect(backend.bodies('getProductAddCart')).toHaveLength(2));
   });
 
   it('sends empty texts for a product without groups', async () => {

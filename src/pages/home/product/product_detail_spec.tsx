@@ -113,11 +113,26 @@ export default function ProductDetailSpec({
     else if (n > 1) setQuantity(String(n - 1));
   };
 
+  // a second tap while the first is on its way, or while the sheet waits to close, would add the goods twice
+  const adding = useRef(false);
   const proAddCar = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    const added = await addToCart().catch(() => false);
+    if (!added) adding.current = false;
+  };
+
+  const addToCart = async (): Promise<boolean> => {
     const user = await utils.getLoginUser();
-    if (!utils.isEmptyItem(user.token)) return utils.custom_route_navigation(<LoginPage />);
+    if (!utils.isEmptyItem(user.token)) {
+      utils.custom_route_navigation(<LoginPage />);
+      return false;
+    }
     const choice = buildSpec(guige, '@');
-    if (!choice.complete) return utils.toasts('请选择商品规格！');
+    if (!choice.complete) {
+      utils.toasts('请选择商品规格！');
+      return false;
+    }
     const text = await service_method.request('getProductAddCart', {
       token: user.token,
       uid: user.uid,
@@ -130,14 +145,18 @@ export default function ProductDetailSpec({
     });
     log('getProductAddCart==========', text ?? 'null');
     const answer = decodeEnvelope(text);
-    if (answer === null) return;
-    if (!isOk(answer)) return showRefusal(answer);
+    if (answer === null) return false;
+    if (!isOk(answer)) {
+      showRefusal(answer);
+      return false;
+    }
     utils.toasts('成功加入购物车！');
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       closeRef.current();
     }, 2000);
     timers.current.add(timer);
+    return true;
   };
 
   const proBuyOrder = async () => {

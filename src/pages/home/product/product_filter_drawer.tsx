@@ -1,11 +1,11 @@
-import { Popup } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { utils } from '../../../utils/utils';
+import { Sheet } from '../../common/sheet';
 import styles from './product_filter_drawer.module.css';
 
-/** The activity chips: shown and chosen, but they filter nothing. */
+/** The activity chips; the chosen one goes to the list request as `activity` (0: any). */
 export const ACTIVITIES: AnyMap[] = [
   { id: 1, title: '限时优惠' },
   { id: 2, title: '拼团' },
@@ -87,11 +87,11 @@ export interface ProductFilterDrawerProps {
 export default function ProductFilterDrawer(props: ProductFilterDrawerProps) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
   return (
-    <Popup
+    <Sheet
       visible={props.visible}
       position="right"
       destroyOnClose
-      onMaskClick={props.onClose}
+      onClose={props.onClose}
       getContainer={props.getContainer}
       bodyClassName={styles.drawer}
     >
@@ -155,6 +155,6 @@ export default function ProductFilterDrawer(props: ProductFilterDrawerProps) {
           </button>
         </div>
       </div>
-    </Popup>
+    </Sheet>
   );
 }

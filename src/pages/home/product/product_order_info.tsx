@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Popup } from 'antd-mobile';
 import { image } from '../../../assets/images';
 import type { AnyMap } from '../../../service/read';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
+import { Sheet } from '../../common/sheet';
 import styles from './product_order_info.module.css';
 
 const text = utils.conitemString;
@@ -59,14 +59,9 @@ export function ProductOrderInfo({ list }: { list: AnyMap[] }) {
       <button type="button" className={styles.look} onClick={() => setOpen(true)}>
         查看
       </button>
-      <Popup
-        visible={open}
-        onMaskClick={() => setOpen(false)}
-        onClose={() => setOpen(false)}
-        bodyStyle={{ background: 'transparent' }}
-      >
+      <Sheet visible={open} onClose={() => setOpen(false)} bodyStyle={{ background: 'transparent' }}>
         {product_list()}
-      </Popup>
+      </Sheet>
     </div>
   );
 }

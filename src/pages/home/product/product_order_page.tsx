@@ -1,5 +1,4 @@
 import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useProductOrder } from '../../../provide/product_order_provide';
@@ -19,6 +18,7 @@ import { LoadingDialog } from '../../common/dialogs';
 import { closeKeyboardOutsideInputs, closePage } from '../../common/page_behaviours';
 import { addressinfo } from '../../user/address/user_address_page';
 import { ProductOrderBxb } from './product_order_bxb';
+import { Sheet } from '../../common/sheet';
 import { ProductOrderInfo } from './product_order_info';
 import styles from './product_order_page.module.css';
 
@@ -293,7 +293,11 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
             <input
               className={styles.field}
               type="text"
-              inputMode="numeric"
+              // a numeric keypad has no X, which ends some ID numbers
+              inputMode="text"
+              autoCapitalize="characters"
+              autoComplete="off"
+              spellCheck={false}
               placeholder="请输入收件人真实身份证号码"
               value={idNumber}
               onChange={(event) => setIdNumber(event.target.value)}
@@ -345,12 +349,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
           提交订单
         </button>
       </div>
-      <Popup
-        visible={couponSheet}
-        onMaskClick={() => setCouponSheet(false)}
-        onClose={() => setCouponSheet(false)}
-        bodyStyle={{ background: 'transparent' }}
-      >
+      <Sheet visible={couponSheet} onClose={() => setCouponSheet(false)} bodyStyle={{ background: 'transparent' }}>
         <div className={styles.couponSheet} role="dialog" aria-label="使用优惠券">
           <div className={styles.couponHead}>
             <span>使用优惠券</span>
@@ -370,15 +369,10 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
             ))}
           </div>
         </div>
-      </Popup>
-      <Popup
-        visible={bxbSheet}
-        onMaskClick={() => setBxbSheet(false)}
-        onClose={() => setBxbSheet(false)}
-        bodyStyle={{ background: 'transparent' }}
-      >
+      </Sheet>
+      <Sheet visible={bxbSheet} onClose={() => setBxbSheet(false)} bodyStyle={{ background: 'transparent' }}>
         {bxbSheet && <ProductOrderBxb deposit={depositText} chosen={freshPack} onChange={onFreshPack} />}
-      </Popup>
+      </Sheet>
     </>
   );
 }

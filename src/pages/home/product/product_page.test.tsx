@@ -57,6 +57,7 @@ const LIST_KEYS = [
   'price_sort',
   'popularity',
   'city',
+  'activity',
 ];
 
 async function open(props: ProductPageProps = { keywords: '', popularity: 0, type: 0 }) {
@@ -98,6 +99,7 @@ describe('opening the products tab', () => {
       price_sort: 0,
       popularity: 0,
       city: '',
+      activity: 0,
     });
     expect(api.bodies('productType')).toEqual([
       { pid: 83, type: 0, city: '' },
@@ -422,6 +424,7 @@ describe('the filter drawer', () => {
       start_price: '',
       end_price: '',
       typeid: 2011,
+      activity: 0,
     });
     await waitFor(() => expect(screen.queryByRole('group', { name: '产品标签' })).toBeNull());
 
@@ -453,6 +456,18 @@ describe('the filter drawer', () => {
     await tap('确定');
     await waitFor(() => expect(api.bodies('getProductList')).toHaveLength(4));
     expect(api.bodies('getProductList')[3]).toMatchObject({ page: 1, start_price: '50', end_price: '二十' });
+
+    // the chosen activity goes out with the list request; another chip takes its place
+    await openDrawer();
+    await act(async () => fireEvent.click(within(group('活动')).getByRole('button', { name: '拼团' })));
+    await tap('确定');
+    await waitFor(() => expect(api.bodies('getProductList')).toHaveLength(5));
+    expect(api.bodies('getProductList')[4]).toMatchObject({ page: 1, activity: 2 });
+    await openDrawer();
+    await act(async () => fireEvent.click(within(group('活动')).getByRole('button', { name: '限时优惠' })));
+    await tap('确定');
+    await waitFor(() => expect(api.bodies('getProductList')).toHaveLength(6));
+    expect(api.bodies('getProductList')[5]).toMatchObject({ page: 1, activity: 1 });
   });
 
   it('reopening shows the previous choices with both groups collapsed', async () => {

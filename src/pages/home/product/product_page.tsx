@@ -104,6 +104,8 @@ export class ProductPageState {
       price_sort: this.priceSort,
       popularity: this.popularity,
       city,
+      // our own key, after the Part's; 0 lists every activity
+      activity: this.activity,
     });
     log('getProductList==========', text ?? 'null');
     dialog?.close();

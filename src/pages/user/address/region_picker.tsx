@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
 import { utils } from '../../../utils/utils';
 import { log } from '../../../utils/logger';
+import { useOverlayBack } from '../../common/overlay';
 import styles from './region_picker.module.css';
 
 /** The picked region: names and six-digit codes (as text) of province, city and county. */
@@ -71,6 +72,7 @@ export interface RegionPickerProps {
 /** Province, city and county in one bottom picker. */
 export function RegionPicker({ visible, code, onConfirm, onClose }: RegionPickerProps) {
   const [options, setOptions] = useState<CascadePickerOption[] | null>(null);
+  useOverlayBack(visible && options !== null, onClose);
   useEffect(() => {
     if (!visible || options) return;
     loadRegions().then(setOptions, (error: unknown) => {

@@ -1,0 +1,32 @@
+import { startTransition, useEffect, useState, type RefObject } from 'react';
+
+/**
+ * False for the first frame, then true as a transition: parts below the fold render after the page has been
+ * drawn, and a tap in between comes first.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // effects run once the first frame is painted; the timer lets that frame's input go first
+    const timer = setTimeout(() => startTransition(() => setReady(true)), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return ready;
+}
+
+/** True once the slide-in of the page holding `ref` has ended (at once where nothing slides). */
+export function useSlideInEnded(ref: RefObject<HTMLElement | null>): boolean {
+  const [ended, setEnded] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    const page = ref.current?.closest('section');
+    const running = typeof page?.getAnimations === 'function' ? page.getAnimations() : [];
+    void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() => {
+      if (alive) setEnded(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ref]);
+  return ended;
+}
