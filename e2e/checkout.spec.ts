@@ -32,7 +32,8 @@ async function stillUnpaid(api: Api, user: Login, orderNumber: string): Promise<
 async function openProduct(page: Page, title: string) {
   await page.getByRole('tab', { name: '商品' }).click();
   await page.getByRole('link', { name: title }).first().click();
-  await expect(page.getByText(title).first()).toBeVisible();
+  // the list row beneath is covered, and covered pages are not drawn
+  await expect(top(page).getByText(title).first()).toBeVisible();
 }
 
 /** The specification sheet's choice, then its "确认", lands on the order confirmation. */

@@ -166,7 +166,8 @@ test('a group-buy product shows its groups with ticking countdowns and the overl
 test('a logged-out favourite asks for a login and sends nothing', async ({ page }) => {
   const tab = await openProducts(page);
   await tab.getByRole('link', { name: APPLE }).click();
-  await expect(page.getByText('脆甜').or(page.getByText(APPLE)).first()).toBeVisible();
+  const detail = page.locator('section[aria-hidden="false"]');
+  await expect(detail.getByText('脆甜').or(detail.getByText(APPLE)).first()).toBeVisible();
   await page.getByRole('button', { name: '收藏' }).click();
   await expect(page.getByRole('heading', { name: '欢迎登陆禾邻！' })).toBeVisible();
 });

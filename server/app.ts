@@ -3,6 +3,8 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { contract } from '../src/service/contract/all';
+import type { EndpointSpec } from '../src/service/contract';
 import { endpointPaths, type EndpointKey } from '../src/service/endpoints';
 import { openDatabase } from './db';
 import { JSON_TYPE, fail, type Answer } from './envelope';
@@ -17,6 +19,15 @@ export interface ServerOptions {
   testMode?: boolean;
   settings?: Record<string, string | undefined>;
   logger?: boolean;
+}
+
+/** The refusal for a body its endpoint's schema rejects, naming the fields; null for a good one. */
+export function bodyRefusal(key: EndpointKey, body: Body): Answer | null {
+  const spec: EndpointSpec | undefined = (contract as Partial<Record<EndpointKey, EndpointSpec>>)[key];
+  const checked = spec?.body.safeParse(body);
+  if (!checked || checked.success) return null;
+  const fields = [...new Set(checked.error.issues.map((issue) => issue.path.join('.')))].join('、');
+  return fail(`请求参数格式错误：${fields}`);
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -72,6 +83,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const handler = handlers.get(key);
       if (!handler) return send(reply, fail('接口不存在', 404));
       const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body;
+      const refusal = bodyRefusal(key, body);
+      if (refusal) return send(reply, refusal);
       const origin = `${request.protocol}://${request.host}`;
       const answer = await handler(body, { ...ctx, origin, request });
       return send(reply, answer);

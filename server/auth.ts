@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { fail, type Answer } from './envelope';
-import type { Body } from './module';
+import type { Body, Handler, RequestContext } from './module';
 import { int, text } from './read';
 
 export interface UserRow {
@@ -62,4 +62,14 @@ export function authenticate(db: Db, body: Body): { user: UserRow } | { answer: 
   const user = db.prepare('SELECT * FROM users WHERE token = ?').get(token) as UserRow | undefined;
   if (!user || (uid !== -1 && user.id !== uid)) return { answer: fail('登录已失效，请重新登录', 401) };
   return { user };
+}
+
+export type AuthedHandler = (body: Body, ctx: RequestContext, user: UserRow) => Answer | Promise<Answer>;
+
+/** A handler for logged-in users only: the body's login is checked once here, the handler gets its user. */
+export function authed(handler: AuthedHandler): Handler {
+  return (body, ctx) => {
+    const auth = authenticate(ctx.db, body);
+    return 'answer' in auth ? auth.answer : handler(body, ctx, auth.user);
+  };
 }

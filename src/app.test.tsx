@@ -8,7 +8,7 @@ import { storage } from './platform/storage';
 import { setUrlOpener } from './platform/url';
 import { fakeBackend, recordToasts, type FakeAnswer } from './test/fake_backend';
 import { NavigatorView, navigator } from './utils/navigator';
-import App, { type AppProps } from './app';
+import App, { preloadTabPages, type AppProps } from './app';
 
 // Each fake page shows its name, the how-many-th page of that kind it is, and the values it got.
 const { fakePage } = vi.hoisted(() => ({
@@ -62,6 +62,19 @@ const tap = async (label: string) => {
   await act(async () => {});
 };
 const login = () => storage.setString('token', 'tok-1');
+
+// first in the file: no tab page has been rendered before it
+describe('tab pages fetched ahead', () => {
+  it('show in the same frame as the tap, with no loading view', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    await preloadTabPages();
+    open();
+    expect(screen.getByTestId('home')).toBeInTheDocument();
+    act(() => fireEvent.click(tab('商品')));
+    expect(document.querySelector('[data-tab-loading]')).toBeNull();
+    expect(shown()).toMatch(/^products#1 /);
+  });
+});
 
 describe('the tab bar', () => {
   it('shows the five tabs with their icons, the current one highlighted', async () => {

@@ -1,12 +1,9 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
 import { Capacitor } from '@capacitor/core';
 import { image } from './assets/images';
 import { config } from './config';
 import { exitApp, getBuildNumber } from './platform/app';
 import { openUrl } from './platform/url';
-import { decodeEnvelope } from './service/envelope';
-import { asMap } from './service/read';
 import { service_method } from './service/service_method';
 import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
@@ -15,12 +12,56 @@ import { loadingView } from './pages/common/common_widget_page';
 import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
 import styles from './app.module.css';
 
-const HomePage = lazy(() => import('./pages/home/index/home_page'));
-const ProductPage = lazy(() => import('./pages/home/product/product_page'));
-const KefuPage = lazy(() => import('./pages/home/index/kefu_page'));
-const CartPage = lazy(() => import('./pages/cart/cart_page'));
-const UserPage = lazy(() => import('./pages/user/user/user_page'));
-const LoginPage = lazy(() => import('./pages/login/login_page'));
+import { atIdle, lazyPage } from './utils/lazy_page';
+
+const HomePage = lazyPage(() => import('./pages/home/index/home_page'));
+const ProductPage = lazyPage(() => import('./pages/home/product/product_page'));
+const KefuPage = lazyPage(() => import('./pages/home/index/kefu_page'));
+const CartPage = lazyPage(() => import('./pages/cart/cart_page'));
+const UserPage = lazyPage(() => import('./pages/user/user/user_page'));
+const LoginPage = lazyPage(() => import('./pages/login/login_page'));
+// antd-mobile's dialog comes only with an update to offer
+const UpdateDialog = lazy(() => import('./pages/common/update_dialog'));
+
+/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
+export function preloadAtIdle(pages: readonly { preload: () => Promise<unknown> }[]): Promise<void> {
+  return new Promise((done) => {
+    const next = (i: number) => {
+      if (i >= pages.length) return done();
+      atIdle(() => {
+        void pages[i]
+          .preload()
+          .catch(() => undefined)
+          .then(() => next(i + 1));
+      });
+    };
+    next(0);
+  });
+}
+
+const productDetail = {
+  preload: () => import('./pages/common/product_item').then((m) => m.ProductDetailPage.preload()),
+};
+
+/** Fetches the tab pages and the product detail at idle, so their first visit shows no loading view. */
+export function preloadTabPages(): Promise<void> {
+  preloadingTabs ??= preloadAtIdle([HomePage, ProductPage, productDetail, CartPage, UserPage, LoginPage, KefuPage]);
+  return preloadingTabs;
+}
+let preloadingTabs: Promise<void> | null = null;
+
+/** Sits beside a tab page in its Suspense: once that page is drawn (not its loading view), the rest is fetched. */
+function FetchAheadOnceDrawn() {
+  useEffect(() => {
+    requestAnimationFrame(() => void preloadTabPages());
+  }, []);
+  return null;
+}
+
+/** The home tab, fetched with the shell during the start picture; the other tabs wait until the shell is drawn. */
+export function preloadHome(): Promise<unknown> {
+  return HomePage.preload();
+}
 
 export interface AppProps {
   /** The tab shown first: 0 home, 1 products, 2 customer service, 3 cart, 4 me. */
@@ -49,11 +90,11 @@ export interface PendingUpdate {
 export async function checkVersion(): Promise<PendingUpdate | null> {
   const build = await getBuildNumber();
   log('版本号：', String(build));
-  const text = await service_method.request('appCheckVersion', {
+  const answer = await service_method.request('appCheckVersion', {
     platform: Capacitor.getPlatform() === 'ios' ? 2 : 1,
   });
-  log('版本信息-----', text ?? 'null');
-  const data = asMap(decodeEnvelope(text)?.data);
+  log('版本信息-----', answer ?? 'null');
+  const data = answer?.data;
   const newest = data?.vsersion_code;
   if (!data || typeof newest !== 'number' || !Number.isFinite(newest) || !Number.isFinite(build)) return null;
   if (build < newest) {
@@ -95,6 +136,9 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   const built = useRef<boolean[]>(TABS.map((_, i) => i === HOME && firstTab(index) === HOME));
   const lastHomeBack = useRef<number | null>(null);
   const [update, setUpdate] = useState<PendingUpdate | null>(null);
+  // the dialog stays mounted once offered, so it can close with its animation
+  const offered = useRef(false);
+  if (update) offered.current = true;
 
   useEffect(() => {
     let alive = true;
@@ -170,6 +214,7 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
                   }
                 >
                   {s.element}
+                  <FetchAheadOnceDrawn />
                 </Suspense>
               </div>
             ),
@@ -190,21 +235,11 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
           </button>
         ))}
       </nav>
-      <Dialog
-        visible={update !== null}
-        getContainer={() => document.body}
-        bodyClassName={styles.update}
-        title="版本更新"
-        content="您的app现在存在新版本，是否更新？"
-        closeOnMaskClick
-        onClose={dismissUpdate}
-        actions={[
-          [
-            { key: 'cancel', text: '取消', onClick: dismissUpdate },
-            { key: 'update', text: '更新', style: { color: '#2b56d9' }, onClick: startUpdate },
-          ],
-        ]}
-      />
+      {offered && (
+        <Suspense fallback={null}>
+          <UpdateDialog visible={update !== null} onDismiss={dismissUpdate} onUpdate={startUpdate} />
+        </Suspense>
+      )}
     </div>
   );
 }

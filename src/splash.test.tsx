@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from './platform/storage';
 import { fakeBackend, type FakeAnswer } from './test/fake_backend';
 import { NavigatorView, navigator } from './utils/navigator';
+import type { Answer } from './service/service_method';
 import Splash, { builtInPicture, startPictureOf } from './splash';
 
-vi.mock('./app', () => ({ default: () => 'tab shell' }));
+const preloadHome = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('./app', () => ({ default: () => 'tab shell', preloadHome }));
 vi.mock('./xieyi', () => ({ default: () => 'consent screen' }));
 
 const PICTURE = 'http://127.0.0.1/pic/750x1334/ad.svg';
@@ -29,6 +31,9 @@ async function start(answer: FakeAnswer | Promise<FakeAnswer>) {
   return backend;
 }
 
+/** The answer as the request layer hands it to the page: read before the first paint, so as sent. */
+const decoded = (answer: FakeAnswer) => answer as Answer<'appadInfo'>;
+
 const picture = () => document.querySelector('section img');
 
 describe('what the start picture answer gives', () => {
@@ -43,12 +48,12 @@ describe('what the start picture answer gives', () => {
     ['no data', answerWith(null), builtInPicture.url, 3],
     ['another code', answerWith({ icon1: PICTURE, longtime: '5' }, 500), builtInPicture.url, 3],
   ])('%s', (_case, answer, url, seconds) => {
-    expect(startPictureOf(JSON.stringify(answer))).toMatchObject({ url, seconds });
+    expect(startPictureOf(decoded(answer))).toMatchObject({ url, seconds });
   });
 
-  it('takes the built-in picture for no answer or an answer that is no object', () => {
+  it('takes the built-in picture for no answer or data that is no object', () => {
     expect(startPictureOf(null)).toEqual(builtInPicture);
-    expect(startPictureOf('[1,2]')).toEqual(builtInPicture);
+    expect(startPictureOf(decoded(answerWith([1, 2])))).toEqual(builtInPicture);
   });
 });
 
@@ -137,5 +142,33 @@ describe('leaving', () => {
     expect(onRootBack).not.toHaveBeenCalled();
     expect(navigator.pages).toHaveLength(1);
     expect(screen.getByRole('button', { name: '跳过' })).toBeVisible();
+  });
+});
+
+describe('fetching ahead', () => {
+  it('fetches the shell, its home tab and the secure store only once the start picture has painted, at idle', async () => {
+    const frames: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
+    const secureRead = vi.spyOn(storage, 'preload');
+    await start(answerWith({ icon1: PICTURE, longtime: '5' }));
+    await pass(1000);
+    expect(frames).toHaveLength(0);
+    fireEvent.load(picture()!);
+    fireEvent.load(picture()!);
+    await pass(0);
+    expect(frames).toHaveLength(1);
+    // the frame that paints the picture, then the next one
+    frames.shift()!();
+    expect(idles).toHaveLength(0);
+    frames.shift()!();
+    expect(frames).toHaveLength(0);
+    expect(secureRead).not.toHaveBeenCalled();
+    expect(idles).toHaveLength(1);
+    await act(async () => idles.shift()!());
+    await pass(0);
+    expect(secureRead).toHaveBeenCalledTimes(1);
+    expect(preloadHome).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,55 @@
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 // imported directly (not through the picture table) so the first screen carries one address, not all of them
 import launchImage from './assets/images/launch_image.jpg';
 import { storage } from './platform/storage';
-import { decodeEnvelope, isOk } from './service/envelope';
+import { isOk } from './service/envelope';
 import { asMap } from './service/read';
+import type { Answer } from './service/service_method';
 import { service_method } from './service/service_method';
+import { atIdle, lazyPage } from './utils/lazy_page';
 import { log } from './utils/logger';
 import { navigator, useBackHandler } from './utils/navigator';
 import styles from './splash.module.css';
 
-const App = lazy(() => import('./app'));
-const Xieyi = lazy(() => import('./xieyi'));
+const App = lazyPage(() => import('./app'));
+const Xieyi = lazyPage(() => import('./xieyi'));
+
+/** Runs once the start picture is painted: Element Timing where the web view has it, else a frame after decoding. */
+function whenPainted(picture: HTMLImageElement, run: () => void): void {
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    const observer = new PerformanceObserver((list) => {
+      if (
+        !list
+          .getEntries()
+          .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === PICTURE_MARK)
+      )
+        return;
+      observer.disconnect();
+      run();
+    });
+    observer.observe({ type: 'element', buffered: true });
+    return;
+  }
+  const decoded = typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve();
+  void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(run)));
+}
+
+/** Once the start picture is on screen: the shell, its home tab and the secure store, at idle. */
+function preloadAfterPaint(picture: HTMLImageElement): void {
+  whenPainted(picture, () =>
+    atIdle(() => {
+      void storage.preload();
+      void App.preload()
+        .then(() => import('./app'))
+        .then((shell) => shell.preloadHome())
+        .catch(() => undefined);
+    }),
+  );
+}
 
 const BUILT_IN_SECONDS = 3;
+/** The start picture's Element Timing name (the start-up benchmark reads it too). */
+const PICTURE_MARK = 'start-picture';
 
 export interface StartPicture {
   url: string;
@@ -30,8 +67,7 @@ function integerOf(value: unknown): number | null {
 }
 
 /** What an appadInfo answer shows: the backend's picture for its seconds, else the built-in one for 3. */
-export function startPictureOf(text: string | null): StartPicture {
-  const answer = decodeEnvelope(text);
+export function startPictureOf(answer: Answer<'appadInfo'> | null): StartPicture {
   if (!isOk(answer)) return builtInPicture;
   const data = asMap(answer.data);
   const url = data?.icon1;
@@ -44,6 +80,7 @@ export function startPictureOf(text: string | null): StartPicture {
 export default function Splash() {
   const [picture, setPicture] = useState<StartPicture | null>(null);
   const left = useRef(false);
+  const preloading = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   useBackHandler(() => true);
@@ -60,10 +97,10 @@ export default function Splash() {
 
   useEffect(() => {
     let alive = true;
-    void service_method.request('appadInfo', {}).then((text) => {
-      log('获取启动图：', text ?? 'null');
+    void service_method.request('appadInfo', {}).then((answer) => {
+      log('获取启动图：', answer ?? 'null');
       if (!alive || left.current) return;
-      const next = startPictureOf(text);
+      const next = startPictureOf(answer);
       setPicture(next);
       let seconds = next.seconds;
       timer.current = setInterval(() => {
@@ -86,7 +123,12 @@ export default function Splash() {
           src={picture.url}
           alt=""
           // marks the picture for the start-up benchmark (Element Timing)
-          {...{ elementtiming: 'start-picture' }}
+          {...{ elementtiming: PICTURE_MARK }}
+          onLoad={(event) => {
+            if (preloading.current) return;
+            preloading.current = true;
+            preloadAfterPaint(event.currentTarget);
+          }}
           // a backend picture that can't be loaded gives way to the built-in one; the countdown goes on
           onError={() => setPicture((p) => (p?.fromBackend ? { ...p, url: launchImage, fromBackend: false } : p))}
         />

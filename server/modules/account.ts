@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate, hashPassword, newToken, verifyPassword, type UserRow } from '../auth';
+import { authed, authenticate, hashPassword, newToken, verifyPassword, type UserRow } from '../auth';
 import type { Db } from '../db';
 import { JSON_TYPE, fail, ok } from '../envelope';
 import { applyFault, faultFor } from '../faults';
@@ -251,10 +251,7 @@ const forgetPass: Handler = (body, ctx) => {
   return ok(null, loggedIn ? '密码修改成功' : '密码已重置，请重新登录');
 };
 
-const setUpdateMobile: Handler = (body, ctx) => {
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
-  const { user } = auth;
+const setUpdateMobile = authed((body, ctx, user) => {
   const mobile = text(body, 'new_mobile');
   const type = int(body, 'type', 0);
   if (type === 1) {
@@ -284,7 +281,7 @@ const setUpdateMobile: Handler = (body, ctx) => {
     spendCode(ctx.db, code.id);
   })();
   return ok(null, '手机号修改成功');
-};
+});
 
 /** WeChat login: the backend knows a WeChat identity by its unionid, sent as `openid`. */
 const threeLogin: Handler = (body, ctx) => {
@@ -334,10 +331,7 @@ const bindMobile: Handler = (body, ctx) => {
 };
 
 /** The user's own fields; for now the WeChat binding of the account settings. */
-const editUser: Handler = (body, ctx) => {
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
-  const { user } = auth;
+const editUser = authed((body, ctx, user) => {
   if (!Object.prototype.hasOwnProperty.call(body, 'wx_openid')) return fail('没有要修改的内容');
   const unionid = text(body, 'wx_openid');
   if (!provenIdentity(ctx.db, unionid)) return fail(STALE_WECHAT);
@@ -349,13 +343,10 @@ const editUser: Handler = (body, ctx) => {
     spendIdentity(ctx.db, unionid);
   })();
   return ok(null, '绑定成功');
-};
+});
 
 /** The member record of the me tab and the account settings. */
-const member: Handler = (body, ctx) => {
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
-  const { user } = auth;
+const member = authed((_body, ctx, user) => {
   const headImg = user.head_img.startsWith('/') ? absolute(ctx.origin, user.head_img) : user.head_img;
   return ok({
     userinfo: {
@@ -384,7 +375,7 @@ const member: Handler = (body, ctx) => {
     dsh_houser: 0,
     ywc_houser: 0,
   });
-};
+});
 
 // --- WeChat OAuth sandbox (plays WeChat's open API host for the demo)
 

@@ -1,7 +1,7 @@
 // The users' delivery addresses. Region names come from the same region data the app's picker shows, so a
 // code the picker can't offer is refused.
 import { areaList } from '@vant/area-data';
-import { authenticate } from '../auth';
+import { authed } from '../auth';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import type { Body, ServerModule } from '../module';
@@ -132,31 +132,23 @@ export const addresses: ServerModule = {
   name: 'addresses',
   migrations: { 1: schema },
   handlers: {
-    userAddressApi: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    userAddressApi: authed((_body, ctx, user) => {
       const rows = ctx.db
         .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
-        .all(auth.user.id) as AddressRow[];
+        .all(user.id) as AddressRow[];
       return ok(rows.map(addressRecord));
-    },
-    AddAddressApi: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
-      return saveAddress(ctx.db, auth.user.id, body);
-    },
-    userAddressDel: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    }),
+    AddAddressApi: authed((body, ctx, user) => {
+      return saveAddress(ctx.db, user.id, body);
+    }),
+    userAddressDel: authed((body, ctx, user) => {
       const id = int(body, 'address_id', -1);
-      const removed = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, auth.user.id);
+      const removed = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id);
       return removed.changes === 1 ? ok(null, '删除成功') : fail(NO_ADDRESS);
-    },
-    userAddressDefault: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
-      const row = defaultAddress(ctx.db, auth.user.id);
+    }),
+    userAddressDefault: authed((_body, ctx, user) => {
+      const row = defaultAddress(ctx.db, user.id);
       return ok(row ? addressRecord(row) : null, row ? '成功' : '暂无默认地址');
-    },
+    }),
   },
 };

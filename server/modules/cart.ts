@@ -1,6 +1,6 @@
 // The mall and shop carts: one row per user, product and specification. Prices come from the catalogue
 // at list time (priceChoice); the `new_price` a client sends is never read.
-import { authenticate } from '../auth';
+import { authed } from '../auth';
 import { getProduct, priceChoice } from '../catalogue_store';
 import type { Db } from '../db';
 import { fail, ok, type Answer } from '../envelope';
@@ -96,10 +96,7 @@ function targetRow(
   return { spec: normal, specTitle: values.map((v) => v.title).join('@') };
 }
 
-function addCart(body: Body, db: Db): Answer {
-  const auth = authenticate(db, body);
-  if ('answer' in auth) return auth.answer;
-  const userId = auth.user.id;
+function addCart(body: Body, db: Db, userId: number): Answer {
   const addtype = int(body, 'addtype', 0);
   if (addtype !== 1 && addtype !== 2) return fail('操作类型错误');
   const num = addtype === 1 ? int(body, 'num', 0) : 1;
@@ -127,16 +124,14 @@ export const cart: ServerModule = {
   // the cart rows live beside the catalogue tables; creating them is idempotent, whichever module runs first
   migrations: { 1: schema },
   handlers: {
-    getCartList: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    getCartList: authed((body, ctx, user) => {
       const byShop = text(body, 'shop_id') !== '';
       const rows = (
         byShop
           ? ctx.db
               .prepare('SELECT * FROM cart_items WHERE user_id = ? AND shop_id = ? ORDER BY id')
-              .all(auth.user.id, int(body, 'shop_id', -1))
-          : ctx.db.prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY id').all(auth.user.id)
+              .all(user.id, int(body, 'shop_id', -1))
+          : ctx.db.prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY id').all(user.id)
       ) as CartRow[];
       const list = [];
       for (const row of rows) {
@@ -155,11 +150,9 @@ export const cart: ServerModule = {
         });
       }
       return ok({ product_list: list });
-    },
-    getProductAddCart: (body, ctx) => addCart(body, ctx.db),
-    getProductDelCart: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    }),
+    getProductAddCart: authed((body, ctx, user) => addCart(body, ctx.db, user.id)),
+    getProductDelCart: authed((body, ctx, user) => {
       const parts = text(body, 'car_id')
         .split(',')
         .map((s) => s.trim())
@@ -168,14 +161,14 @@ export const cart: ServerModule = {
       const ids = parts.map(Number);
       if (ids.some((id) => !Number.isInteger(id) || id < 1)) return fail(NO_ROW);
       for (const id of ids) {
-        const own = ownRow(ctx.db, auth.user.id, id);
+        const own = ownRow(ctx.db, user.id, id);
         if ('answer' in own) return own.answer;
       }
       const remove = ctx.db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
       ctx.db.transaction(() => {
-        for (const id of ids) remove.run(id, auth.user.id);
+        for (const id of ids) remove.run(id, user.id);
       })();
       return ok(null, '删除成功');
-    },
+    }),
   },
 };

@@ -1,6 +1,6 @@
 // The mall catalogue: categories, product tags, the goods list, a product's detail and the user's favourites.
 // Seed content lives in catalogue_seed.ts; prices are kept in fen and sent as yuan texts.
-import { authenticate } from '../auth';
+import { authed, authenticate } from '../auth';
 import { catalogueIndexes, catalogueSchema, getProduct, type ProductRow } from '../catalogue_store';
 import { seed } from './catalogue_seed';
 import type { Db } from '../db';
@@ -269,27 +269,23 @@ const getProductDetails: Handler = (body, ctx) => {
   });
 };
 
-const getProductCollect: Handler = (body, ctx) => {
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
+const getProductCollect = authed((body, ctx, user) => {
   const product = getProduct(ctx.db, int(body, 'product_id', -1));
   if (!product) return fail(GONE);
-  ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, product_id) VALUES (?, ?)').run(auth.user.id, product.id);
+  ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, product_id) VALUES (?, ?)').run(user.id, product.id);
   const row = ctx.db
     .prepare('SELECT id FROM favourites WHERE user_id = ? AND product_id = ?')
-    .get(auth.user.id, product.id) as { id: number };
+    .get(user.id, product.id) as { id: number };
   return ok({ collect_id: row.id }, '收藏成功');
-};
+});
 
-const getProductDelCollect: Handler = (body, ctx) => {
-  const auth = authenticate(ctx.db, body);
-  if ('answer' in auth) return auth.answer;
+const getProductDelCollect = authed((body, ctx, user) => {
   const removed = ctx.db
     .prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?')
-    .run(int(body, 'collect_id', -1), auth.user.id);
+    .run(int(body, 'collect_id', -1), user.id);
   if (removed.changes === 0) return fail('收藏不存在或已取消');
   return ok(null, '取消收藏成功');
-};
+});
 
 export const catalogue: ServerModule = {
   name: 'catalogue',

@@ -1,6 +1,6 @@
 // The users' coupons. Every user gets a welcome set on first use: amount coupons with and without a threshold,
 // a rate coupon, and one that has already expired.
-import { authenticate } from '../auth';
+import { authed } from '../auth';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import type { ServerModule } from '../module';
@@ -104,13 +104,11 @@ export const coupons: ServerModule = {
   name: 'coupons',
   migrations: { 1: schema },
   handlers: {
-    my_coupon: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    my_coupon: authed((body, ctx, user) => {
       const type = int(body, 'type', 1);
       if (type !== 1 && type !== 2 && type !== 3) return fail('优惠券类型错误');
       const now = Date.now();
-      ensureCoupons(ctx.db, auth.user.id, now);
+      ensureCoupons(ctx.db, user.id, now);
       const where = {
         1: 'used_order_id IS NULL AND end_ms >= @now',
         2: 'used_order_id IS NOT NULL',
@@ -118,8 +116,8 @@ export const coupons: ServerModule = {
       }[type];
       const rows = ctx.db
         .prepare(`SELECT * FROM coupons WHERE user_id = @user AND ${where} ORDER BY end_ms, id`)
-        .all({ user: auth.user.id, now }) as CouponRow[];
+        .all({ user: user.id, now }) as CouponRow[];
       return ok(rows.map(couponRecord));
-    },
+    }),
   },
 };

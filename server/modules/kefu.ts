@@ -3,7 +3,7 @@
 // page's session (a cookie), never to the client id in the address, which anyone can type.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth';
+import { authed } from '../auth';
 import type { Db } from '../db';
 import { ok } from '../envelope';
 import type { ServerContext, ServerModule } from '../module';
@@ -267,11 +267,9 @@ export const kefu: ServerModule = {
   name: 'kefu',
   migrations: { 3: schema },
   handlers: {
-    getUserInfo: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
-      return ok({ id: auth.user.id, nickname: auth.user.nickname === '' ? null : auth.user.nickname });
-    },
+    getUserInfo: authed((_body, _ctx, user) =>
+      ok({ id: user.id, nickname: user.nickname === '' ? null : user.nickname }),
+    ),
   },
   routes: chatRoutes,
 };

@@ -1,7 +1,7 @@
 // Checkout: the order info, the delivery and packing-box fees, the consignee's ID check and the two order
 // endpoints. Every amount is computed here from the catalogue, the fees, the coupon and the deposit.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
-import { authenticate, type UserRow } from '../auth';
+import { authed, type UserRow } from '../auth';
 import { getProduct, priceChoice } from '../catalogue_store';
 import type { Db } from '../db';
 import { fail, ok, type Answer } from '../envelope';
@@ -300,15 +300,13 @@ export const orders: ServerModule = {
     db.prepare('INSERT OR IGNORE INTO order_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
   },
   handlers: {
-    getProductOrderInfo: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    getProductOrderInfo: authed((body, ctx, user) => {
       const product = getProduct(ctx.db, int(body, 'product_id', -1));
       const teamType = product?.team_open === 1 ? int(body, 'team_type', 0) : 0;
-      const found = basketOf(ctx.db, auth.user, body, ctx.origin, int(body, 'enter_type', 1) === 1 ? teamType : 0);
+      const found = basketOf(ctx.db, user, body, ctx.origin, int(body, 'enter_type', 1) === 1 ? teamType : 0);
       if ('answer' in found) return found.answer;
       const { lines, goodsFen } = found.basket;
-      const address = defaultAddress(ctx.db, auth.user.id);
+      const address = defaultAddress(ctx.db, user.id);
       return ok(
         {
           oldTotalPrice: goodsFen / 100,
@@ -326,7 +324,7 @@ export const orders: ServerModule = {
         '成功',
         address ? { default_address: addressRecord(address) } : {},
       );
-    },
+    }),
     getSendPrice: (body, ctx) => {
       const province = text(body, 'province_id');
       if (!provinceName(province)) return fail('请选择正确的收货地址');
@@ -336,9 +334,7 @@ export const orders: ServerModule = {
       const dbhFen = packingFeeFen(ctx.db, int(body, 'store_id', 0));
       return ok(money(sendFeeFen(province, goodsFen)), '成功', { dbh_price: money(dbhFen) });
     },
-    addCode: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    addCode: authed((body, ctx, user) => {
       const name = text(body, 'name');
       const code = text(body, 'code').toUpperCase();
       if (name === '') return fail('请先选择收货地址', 201);
@@ -346,21 +342,19 @@ export const orders: ServerModule = {
       const digest = createHmac('sha256', secret(ctx.db)).update(code).digest('hex');
       ctx.db
         .prepare('INSERT OR REPLACE INTO id_cards (user_id, name, masked, digest) VALUES (?, ?, ?, ?)')
-        .run(auth.user.id, name, maskIdNumber(code), digest);
+        .run(user.id, name, maskIdNumber(code), digest);
       return ok(null, '身份信息已保存');
-    },
-    getProductAddOrder: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    }),
+    getProductAddOrder: authed((body, ctx, user) => {
       const orderType = int(body, 'order_type', 1);
       if (orderType !== 1 && orderType !== TAKEOUT) return fail('订单类型错误');
-      const found = basketOf(ctx.db, auth.user, body, ctx.origin, 0);
+      const found = basketOf(ctx.db, user, body, ctx.origin, 0);
       if ('answer' in found) return found.answer;
       if (found.basket.lines.some((line) => getProduct(ctx.db, line.product_id)?.team_open === 1)) {
         return fail('拼团商品请通过拼团下单');
       }
       return placeOrder(ctx.db, {
-        user: auth.user,
+        user: user,
         basket: found.basket,
         orderType,
         teamType: 0,
@@ -369,10 +363,8 @@ export const orders: ServerModule = {
         deposit: int(body, 'baoxian_status', 0) === 1,
         body,
       });
-    },
-    getProductAddTeamOrder: (body, ctx) => {
-      const auth = authenticate(ctx.db, body);
-      if ('answer' in auth) return auth.answer;
+    }),
+    getProductAddTeamOrder: authed((body, ctx, user) => {
       const product = getProduct(ctx.db, int(body, 'product_id', -1));
       if (!product) return fail('商品不存在或已下架');
       if (product.team_open !== 1) return fail('该商品不支持拼团');
@@ -384,19 +376,19 @@ export const orders: ServerModule = {
         const team = ctx.db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as
           { product_id: number; leader_user_id: number; size: number; joined: number; end_at: number } | undefined;
         if (!team || team.product_id !== product.id) return fail('该拼团不存在');
-        if (team.leader_user_id === auth.user.id) return fail('不能参加自己发起的拼团');
+        if (team.leader_user_id === user.id) return fail('不能参加自己发起的拼团');
         const joined = ctx.db
           .prepare('SELECT 1 FROM orders WHERE user_id = ? AND team_type = 3 AND team_id = ? AND status = 1')
-          .get(auth.user.id, teamId);
+          .get(user.id, teamId);
         if (joined) return fail('您已参加该拼团');
         if (team.joined >= team.size) return fail('该拼团已满员');
         // end_at is in epoch seconds
         if (team.end_at * 1000 <= Date.now()) return fail('该拼团已结束');
       }
-      const found = basketOf(ctx.db, auth.user, { ...body, enter_type: 1 }, ctx.origin, teamType);
+      const found = basketOf(ctx.db, user, { ...body, enter_type: 1 }, ctx.origin, teamType);
       if ('answer' in found) return found.answer;
       return placeOrder(ctx.db, {
-        user: auth.user,
+        user: user,
         basket: found.basket,
         orderType: 1,
         teamType,
@@ -405,6 +397,6 @@ export const orders: ServerModule = {
         deposit: false,
         body,
       });
-    },
+    }),
   },
 };

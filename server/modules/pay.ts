@@ -3,7 +3,7 @@
 // marks an order paid.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth';
+import { authed } from '../auth';
 import type { Db } from '../db';
 import { JSON_TYPE, fail, ok, type Answer } from '../envelope';
 import type { Body, ServerContext, ServerModule } from '../module';
@@ -153,12 +153,10 @@ function wxParams(db: Db, order: OrderRow, appid: string): Record<string, unknow
   };
 }
 
-function orderPay(body: Body, db: Db, appid: string): Answer {
-  const auth = authenticate(db, body);
-  if ('answer' in auth) return auth.answer;
+function orderPay(body: Body, db: Db, userId: number, appid: string): Answer {
   const order = db
     .prepare('SELECT * FROM orders WHERE order_number = ? AND user_id = ?')
-    .get(text(body, 'order_number'), auth.user.id) as OrderRow | undefined;
+    .get(text(body, 'order_number'), userId) as OrderRow | undefined;
   if (!order) return fail('订单不存在');
   if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
   const payType = int(body, 'pay_type', 0);
@@ -286,7 +284,7 @@ export const pay: ServerModule = {
     db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
   },
   handlers: {
-    getProductOrderPay: (body, ctx) => orderPay(body, ctx.db, wxAppId(ctx.settings)),
+    getProductOrderPay: authed((body, ctx, user) => orderPay(body, ctx.db, user.id, wxAppId(ctx.settings))),
   },
   routes: (app, ctx) => sandboxRoutes(app, ctx, wxAppId(ctx.settings)),
 };

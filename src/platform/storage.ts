@@ -62,6 +62,10 @@ async function read(key: string): Promise<string | null> {
 
 /** The device key-value store: text, integer, boolean and text-list values. */
 export const storage = {
+  /** Loads the secure store's plugin ahead, so the first read of the login waits for no chunk. */
+  async preload(): Promise<void> {
+    await read('token');
+  },
   getString: read,
   async setString(key: string, value: string): Promise<void> {
     await backendFor(key).set(key, value);

@@ -1,6 +1,5 @@
 import { payableFen, type CouponTerms } from '../service/checkout_price';
-import { decodeEnvelope } from '../service/envelope';
-import { asMap, asNumber, type AnyMap } from '../service/read';
+import { asMap, asNumber, asScalar, type AnyMap } from '../service/read';
 import { service_method } from '../service/service_method';
 import { log } from '../utils/logger';
 import { fenToYuan, formatFen, toFen } from '../utils/money';
@@ -87,15 +86,13 @@ export class ProductOrderProvide extends StateNotifier {
    */
   async setAddress(address: AnyMap, storeId: number): Promise<void> {
     const request = ++this.addressRequest;
-    const text = await service_method.request('getSendPrice', {
-      province_id:
-        typeof address.province_id === 'number' || typeof address.province_id === 'string' ? address.province_id : null,
+    const answer = await service_method.request('getSendPrice', {
+      province_id: asScalar(address.province_id),
       total_price: this.totalPrice,
       store_id: storeId,
     });
-    log('运费：', text ?? 'null');
+    log('运费：', answer ?? 'null');
     if (request !== this.addressRequest) return;
-    const answer = decodeEnvelope(text);
     if (!accepted(answer)) return;
     const sendFen = toFen(answer.data);
     const dbhFen = typeof answer.dbh_price === 'string' ? toFen(answer.dbh_price) : null;

@@ -1,11 +1,9 @@
-import { decodeEnvelope, isOk } from '../service/envelope';
-import { asList, asMap, asMaps, type AnyMap } from '../service/read';
-import { service_method, type JsonMap } from '../service/service_method';
-import { log } from '../utils/logger';
+import { asList, asMaps, type AnyMap } from '../service/read';
+import { service_method } from '../service/service_method';
 import { fenToYuan, totalFen } from '../utils/money';
 import { utils } from '../utils/utils';
 import { lazyState, StateNotifier } from './state_notifier';
-import { showRefusal } from '../utils/refusal';
+import { accepted } from '../utils/refusal';
 
 /** The cart of one shop while its page is open: the rows the backend lists for it and their total. */
 export class TakeoutCartProvide extends StateNotifier {
@@ -14,17 +12,10 @@ export class TakeoutCartProvide extends StateNotifier {
   /** Sum of `add_price` × `num` over the rows, in yuan (kept exact to the fen). */
   total = 0;
 
-  private async send(key: 'getCartList' | 'getProductAddCart' | 'getProductDelCart', body: JsonMap) {
-    const text = await service_method.request(key, body);
-    log(`${key}==========`, text ?? 'null');
-    return decodeEnvelope(text);
-  }
-
   async setCartList(shopId: number): Promise<void> {
-    const user = await utils.getLoginUser();
-    const answer = await this.send('getCartList', { token: user.token, shop_id: shopId, uid: user.uid });
-    if (!isOk(answer)) return showRefusal(answer);
-    const list = asMap(answer.data)?.product_list;
+    const answer = await service_method.request('getCartList', { shop_id: shopId });
+    if (!accepted(answer)) return;
+    const list = answer.data?.product_list;
     if (!Array.isArray(list)) return;
     const rows = asMaps(list);
     const fen = totalFen(rows.map((row) => ({ price: row.add_price, count: row.num })));
@@ -47,20 +38,14 @@ export class TakeoutCartProvide extends StateNotifier {
     shopId: number,
     choice?: { spec: string; spec_title: string },
   ): Promise<boolean> {
-    const user = await utils.getLoginUser();
-    const answer = await this.send('getProductAddCart', {
-      token: user.token,
-      uid: user.uid,
+    const answer = await service_method.request('getProductAddCart', {
       product_id: productId,
       num: 1,
       addtype,
       new_price: price,
       ...(choice ? { spec: choice.spec, spec_title: choice.spec_title } : {}),
     });
-    if (!isOk(answer)) {
-      showRefusal(answer);
-      return false;
-    }
+    if (!accepted(answer)) return false;
     // taking one off is no "added to the cart"
     if (addtype === 1) utils.toasts('成功加入购物车！');
     await this.setCartList(shopId);
@@ -69,9 +54,8 @@ export class TakeoutCartProvide extends StateNotifier {
 
   /** Deletes one row or several (`car_id`s joined with ","), then reloads the shop's list. */
   async setDeleteCar(carIds: string, shopId: number): Promise<void> {
-    const user = await utils.getLoginUser();
-    const answer = await this.send('getProductDelCart', { token: user.token, uid: user.uid, car_id: carIds });
-    if (!isOk(answer)) return showRefusal(answer);
+    const answer = await service_method.request('getProductDelCart', { car_id: carIds });
+    if (!accepted(answer)) return;
     await this.setCartList(shopId);
   }
 }

@@ -33,3 +33,8 @@ export function asNumber(value: unknown, fallback = 0): number {
 export function field(map: unknown, key: string): unknown {
   return asMap(map)?.[key];
 }
+
+/** A text or number as sent, null for anything else: ids and prices passed on to a request. */
+export function asScalar(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}

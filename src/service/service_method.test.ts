@@ -4,7 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { setLogSink } from '../utils/logger';
-import { endpointPaths } from './endpoints';
+import { endpointPaths, type EndpointKey } from './endpoints';
+import { storage } from '../platform/storage';
 import { service_method } from './service_method';
 
 interface Seen {
@@ -66,8 +67,8 @@ describe('service_method.request', () => {
 
   it('posts the body as JSON to the path of the key, with only the content type of its own', async () => {
     reply(200, 'application/json; charset=utf-8', '{"code":200,"msg":"ok","data":[]}');
-    const text = await service_method.request('getProductList', { page: 1, keywords: '苹果', city: null });
-    expect(text).toBe('{"code":200,"msg":"ok","data":[]}');
+    const answer = await service_method.request('getProductList', { page: 1, keywords: '苹果', city: null });
+    expect(answer).toMatchObject({ code: 200, msg: 'ok' });
     expect(seen).toHaveLength(1);
     expect(seen[0].method).toBe('POST');
     expect(seen[0].url).toBe('/app/product/product');
@@ -77,7 +78,7 @@ describe('service_method.request', () => {
   });
 
   it('completes with null and sends nothing for a key the table lacks', async () => {
-    expect(await service_method.request('noSuchKey', {})).toBeNull();
+    expect(await service_method.request('noSuchKey' as EndpointKey, {})).toBeNull();
     expect(seen).toHaveLength(0);
     expect(logLines.some((l) => l.startsWith('====================>'))).toBe(true);
   });
@@ -89,8 +90,8 @@ describe('service_method.request', () => {
       const saved = config.baseUrl;
       config.baseUrl = `${saved}/api`; // a base URL with a path would make any appended text a valid address
       try {
-        expect(await service_method.request(key, {})).toBeNull();
-        expect(await service_method.requestItem(key, {})).toBeNull();
+        expect(await service_method.request(key as EndpointKey, {})).toBeNull();
+        expect(await service_method.requestItem(key as EndpointKey, {})).toBeNull();
       } finally {
         config.baseUrl = saved;
       }
@@ -98,9 +99,9 @@ describe('service_method.request', () => {
     },
   );
 
-  it('does not examine the status: a 500 with a JSON object comes back as text', async () => {
+  it('does not examine the status: a 500 with a JSON object comes back decoded', async () => {
     reply(500, 'application/json; charset=utf-8', '{"code":500,"msg":"服务器错误"}');
-    expect(await service_method.request('member', {})).toBe('{"code":500,"msg":"服务器错误"}');
+    expect(await service_method.request('member', {})).toEqual({ code: 500, msg: '服务器错误' });
   });
 
   it.each([
@@ -141,7 +142,7 @@ describe('service_method.request', () => {
     ['a charset we do not read', 'application/json; charset=gbk'],
   ])('reads Chinese texts intact with %s', async (_name, type) => {
     reply(200, type, Buffer.from(chinese, 'utf8'));
-    expect(await service_method.request('member', {})).toBe(chinese);
+    expect(await service_method.request('member', {})).toEqual(JSON.parse(chinese));
   });
 
   it('reads ISO-8859-1 when the answer names it', async () => {
@@ -150,7 +151,7 @@ describe('service_method.request', () => {
       'application/json; charset=iso-8859-1',
       Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
     );
-    expect(await service_method.request('member', {})).toBe('{"a":"é"}');
+    expect(await service_method.request('member', {})).toEqual({ a: 'é' });
   });
 
   it.each([
@@ -179,11 +180,48 @@ describe('service_method.request', () => {
     reply(200, 'application/json; charset=utf-8', '{"code":201,"msg":"x"}');
     const a = await service_method.request('getCartList', { shop_id: 1 });
     const b = await service_method.requestItem('getCartList', { shop_id: 1 });
-    expect(a).toBe('{"code":201,"msg":"x"}');
-    expect(b).toBe(a);
+    expect(a).toEqual({ code: 201, msg: 'x' });
+    expect(b).toEqual(a);
+    // the login pair goes where the cart's body declares it: token first, uid after the shop
     expect(seen.map((s) => [s.url, s.body])).toEqual([
-      ['/app/Car/car_list', '{"shop_id":1}'],
-      ['/app/Car/car_list', '{"shop_id":1}'],
+      ['/app/Car/car_list', '{"token":null,"shop_id":1,"uid":null}'],
+      ['/app/Car/car_list', '{"token":null,"shop_id":1,"uid":null}'],
     ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['leads where the schema leads', () => service_method.request('getCartList'), '{"token":"tk","uid":5}'],
+    [
+      'follows the key before it in the schema',
+      () => service_method.request('getCartList', { shop_id: 2 }),
+      '{"token":"tk","shop_id":2,"uid":5}',
+    ],
+    [
+      'trails the fields it follows',
+      () => service_method.request('getProductDetails', { product_id: 9 }),
+      '{"product_id":9,"uid":5,"token":"tk"}',
+    ],
+    [
+      'replaces a login a page still sends',
+      () => service_method.request('userAddressDel', { uid: 1, token: 'old', address_id: 3 } as never),
+      '{"token":"tk","uid":5,"address_id":3}',
+    ],
+    [
+      'is not added where the body carries none',
+      () => service_method.request('msgLogin', { mobile: '13800000000', password: 'p' }),
+      '{"mobile":"13800000000","password":"p"}',
+    ],
+  ])('the login %s', async (_case, call, sent) => {
+    await storage.setString('token', 'tk');
+    await storage.setInt('user_id', 5);
+    reply(200, 'application/json; charset=utf-8', '{"code":200}');
+    await call();
+    expect(seen.map((s) => s.body)).toEqual([sent]);
+  });
+
+  it('decodes data through the contract: a wrongly typed field reads as absent, the rest is kept', async () => {
+    reply(200, 'application/json; charset=utf-8', '{"code":200,"msg":"","data":{"collect_id":[1],"more":2}}');
+    const answer = await service_method.request('getProductCollect', { product_id: 1 });
+    expect(answer?.data).toEqual({ more: 2 });
   });
 });

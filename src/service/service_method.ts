@@ -1,9 +1,11 @@
 import { config } from '../config';
 import { log } from '../utils/logger';
+import type { BodyOf, DataOf, FirstScreenKey } from './contract';
 import { endpointPaths, type EndpointKey } from './endpoints';
+import type { Envelope } from './envelope';
+import type { JsonMap } from './json';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue | undefined };
-export type JsonMap = { [key: string]: JsonValue | undefined };
+export type { JsonMap, JsonValue } from './json';
 
 /** Absolute URL of an endpoint key, or '' when the table lacks it. */
 export function endpointUrl(key: string): string {
@@ -52,13 +54,31 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
-async function send(key: string, body: JsonMap): Promise<string | null> {
+type Contract = typeof import('./contract');
+let contract: Contract | null = null;
+
+/** The contract's code, loaded with the first request after the first screen; null before. */
+export async function loadContract(): Promise<Contract> {
+  contract ??= await import('./contract');
+  return contract;
+}
+
+// Answered before the start picture paints: read by its page's own readers, so the first screen loads no schemas
+// (the server still checks its body).
+const FIRST_SCREEN: ReadonlySet<EndpointKey> = new Set<FirstScreenKey>(['appadInfo']);
+
+async function send(key: EndpointKey, sent: JsonMap): Promise<Envelope | null> {
   const url = endpointUrl(key);
   log('url: ', url);
   try {
+    if (url === '') throw new Error(`No endpoint for key "${key}"`);
+    const c = FIRST_SCREEN.has(key) ? null : (contract ?? (await loadContract()));
+    const spec = c ? (c.loadedSpecOf(key) ?? (await c.specOf(key))) : undefined;
+    const made = spec && c ? c.bodyFor(spec, sent) : sent;
+    // a body without a login is sent within the same tick, as before the contract
+    const body = made instanceof Promise ? await made : made;
     const json = JSON.stringify(body);
     log('body: ', body);
-    if (url === '') throw new Error(`No endpoint for key "${key}"`);
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -70,16 +90,28 @@ async function send(key: string, body: JsonMap): Promise<string | null> {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new Error('The answer is not a JSON object');
     }
-    return text;
+    log(`${key}==========`, parsed);
+    return spec && c ? c.decodeAnswer(spec, parsed as Envelope) : (parsed as Envelope);
   } catch (error) {
     log('====================>', error instanceof Error ? error.message : String(error));
     return null;
   }
 }
 
+/** A decoded answer: `code` and `msg` as sent, `data` typed by the contract. */
+export interface Answer<K extends EndpointKey> {
+  code: unknown;
+  msg: unknown;
+  data: DataOf<K>;
+  [extra: string]: unknown;
+}
+
+const request = <K extends EndpointKey>(key: K, body: BodyOf<K> = {} as BodyOf<K>): Promise<Answer<K> | null> =>
+  send(key, body as JsonMap) as Promise<Answer<K> | null>;
+
 export const service_method = {
-  /** Posts the body to the endpoint; the answer text, or null on any failure. Never rejects. */
-  request: (key: EndpointKey | string, body: JsonMap = {}): Promise<string | null> => send(key, body),
+  /** Posts the body to the endpoint; the decoded answer, or null on any failure. Never rejects. */
+  request,
   /** The same operation under its second name. */
-  requestItem: (key: EndpointKey | string, body: JsonMap = {}): Promise<string | null> => send(key, body),
+  requestItem: request,
 };

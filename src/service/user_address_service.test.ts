@@ -36,7 +36,6 @@ describe('getAddAddress', () => {
     setLogSink((line) => lines.push(line));
     vi.spyOn(storage, 'getString').mockRejectedValue(new Error('keychain locked'));
     expect(await getAddAddress({})).toBe(false);
-    expect(lines).toContain('keychain locked');
-    expect(lines).toContain('===================');
+    expect(lines.some((line) => line.includes('keychain locked'))).toBe(true);
   });
 });

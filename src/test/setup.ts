@@ -1,15 +1,19 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { installAntdRender } from '../platform/antd_render';
 import { memoryBackend, setStorageBackends } from '../platform/storage';
 import { navigator, setAnimationsEnabled } from '../utils/navigator';
 import { LoadingDialog } from '../pages/common/dialogs';
+import { loadContract } from '../service/service_method';
 
 installAntdRender();
 // antd-mobile's sheets and dialogs animate; a loaded machine running the whole suite needs more than 1 s
 configure({ asyncUtilTimeout: 4000 });
 setAnimationsEnabled(false);
+
+// the app loads an area's schemas with its first request; tests have them from the start, as after idle
+beforeAll(async () => (await loadContract()).preloadContract());
 
 beforeEach(() => {
   setStorageBackends({ plain: memoryBackend(), secure: memoryBackend() });
@@ -17,6 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  navigator.reset();
+  navigator.clear();
   LoadingDialog.closeAll();
 });

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorView, attachBrowserBack, navigator, useBackHandler, usePage } from './navigator';
+import {
+  NavigatorView,
+  attachBrowserBack,
+  navigator,
+  setAnimationsEnabled,
+  useBackHandler,
+  usePage,
+} from './navigator';
+import { useCovered, useShownAgain } from './page_signals';
 import { onGenerateRoute, routes } from './routers';
 import { utils, type PageResult } from './utils';
 
@@ -179,5 +187,102 @@ describe('named routes', () => {
     expect(Object.keys(results[0])).toEqual(['isBack', 'nickname', 'head_img']);
     expect(results[0]).toEqual({ isBack: true, nickname: '小禾', head_img: '1970-01-01T00:00:00.000Z' });
     restore();
+  });
+});
+
+function CoverProbe({ name, onShown }: { name: string; onShown?: () => void }) {
+  const covered = useCovered();
+  useShownAgain(() => onShown?.());
+  return <p data-testid={name}>{covered ? 'covered' : 'on top'}</p>;
+}
+
+describe('page stack signals', () => {
+  it('tells a page whether it is covered as pages are pushed, replaced and popped', () => {
+    mount(<CoverProbe name="root" />);
+    const root = () => screen.getByTestId('root').textContent;
+    expect(root()).toBe('on top');
+    act(() => void navigator.push(<CoverProbe name="second" />));
+    expect([root(), screen.getByTestId('second').textContent]).toEqual(['covered', 'on top']);
+    act(() => void navigator.push(<p>third</p>));
+    expect(screen.getByTestId('second')).toHaveTextContent('covered');
+    act(() => void navigator.replace(<CoverProbe name="fourth" />));
+    expect(screen.queryByText('third')).toBeNull();
+    expect([screen.getByTestId('second').textContent, screen.getByTestId('fourth').textContent]).toEqual([
+      'covered',
+      'on top',
+    ]);
+    act(() => navigator.back());
+    expect(screen.getByTestId('second')).toHaveTextContent('on top');
+    act(() => navigator.back());
+    expect(root()).toBe('on top');
+  });
+
+  it('calls the shown-again hook once per return, not on opening or while covered', () => {
+    const shown = vi.fn();
+    mount(<CoverProbe name="root" onShown={shown} />);
+    expect(shown).not.toHaveBeenCalled();
+    act(() => void navigator.push(<p>one</p>));
+    act(() => void navigator.push(<p>two</p>));
+    act(() => navigator.back());
+    expect(shown).not.toHaveBeenCalled();
+    act(() => navigator.back());
+    expect(shown).toHaveBeenCalledTimes(1);
+    act(() => void navigator.push(<p>again</p>));
+    act(() => navigator.back());
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+
+  it('reset leaves only the new page mounted, closes the old ones without a result and drops their handles', async () => {
+    mount(<Ticker name="old-root" />);
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = navigator.push(<Closer />);
+    });
+    act(() => void navigator.push(<CoverProbe name="old-top" />));
+    expect(navigator.handleCount).toBe(3);
+    act(() => void navigator.reset(<CoverProbe name="fresh" />));
+    expect(document.querySelectorAll('section')).toHaveLength(1);
+    expect(screen.queryByTestId('old-root')).toBeNull();
+    expect(screen.queryByTestId('old-top')).toBeNull();
+    expect(screen.getByTestId('fresh')).toHaveTextContent('on top');
+    expect(navigator.pages).toHaveLength(1);
+    expect(navigator.handleCount).toBe(1);
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('replace hands the opener no result and keeps the pages below', async () => {
+    mount();
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = navigator.push(<p>form</p>);
+    });
+    act(() => void navigator.replace(<p>done</p>));
+    await expect(opened).resolves.toBeUndefined();
+    expect(screen.queryByText('form')).toBeNull();
+    expect(screen.getByText('root')).toBeInTheDocument();
+    expect(navigator.pages).toHaveLength(2);
+    expect(navigator.handleCount).toBe(2);
+    act(() => navigator.back());
+    expect(screen.getByText('root').closest('section')).toHaveAttribute('aria-hidden', 'false');
+  });
+
+  it('keeps the page under the top painted only while the top slides in', () => {
+    vi.useFakeTimers();
+    setAnimationsEnabled(true);
+    try {
+      mount();
+      act(() => void navigator.push(<p>second</p>));
+      const rootSection = () => screen.getByText('root').closest('section');
+      expect(rootSection()?.className).not.toMatch(/covered/);
+      act(() => vi.advanceTimersByTime(300));
+      expect(rootSection()?.className).toMatch(/covered/);
+      act(() => navigator.back());
+      expect(rootSection()?.className).not.toMatch(/covered/);
+      act(() => vi.advanceTimersByTime(300));
+      expect(screen.queryByText('second')).toBeNull();
+    } finally {
+      setAnimationsEnabled(false);
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,6 +16,10 @@ interface Entry {
   name?: string;
   transition: Transition;
   leaving: boolean;
+  /** Replaced pages leave under the new one without a slide of their own. */
+  silent: boolean;
+  /** True while the page slides in: the page under it stays painted until then. */
+  entering: boolean;
   resolve: (result: unknown) => void;
   backHandler: BackHandler | null;
 }
@@ -27,6 +31,13 @@ let animations = true;
 export function setAnimationsEnabled(on: boolean): void {
   animations = on;
 }
+
+interface PushOptions {
+  name?: string;
+  transition?: Transition;
+}
+
+const handles = new Map<number, PageHandle>();
 
 class NavigatorStore {
   private entries: Entry[] = [];
@@ -58,20 +69,75 @@ class NavigatorStore {
     return live[live.length - 1];
   }
 
-  push(element: ReactNode, options: { name?: string; transition?: Transition } = {}): Promise<unknown> {
+  private entryFor(element: ReactNode, options: PushOptions, resolve: (result: unknown) => void): Entry {
+    const transition = options.transition ?? (this.entries.length === 0 ? 'none' : 'standard');
+    const entry: Entry = {
+      id: this.nextId++,
+      element,
+      name: options.name,
+      transition,
+      leaving: false,
+      silent: false,
+      entering: false,
+      resolve,
+      backHandler: null,
+    };
+    const ms = animations ? DURATION[transition] : 0;
+    if (ms > 0) {
+      entry.entering = true;
+      setTimeout(() => {
+        entry.entering = false;
+        this.emit();
+      }, ms);
+    }
+    return entry;
+  }
+
+  push(element: ReactNode, options: PushOptions = {}): Promise<unknown> {
     return new Promise((resolve) => {
-      const transition = options.transition ?? (this.entries.length === 0 ? 'none' : 'standard');
-      this.entries.push({
-        id: this.nextId++,
-        element,
-        name: options.name,
-        transition,
-        leaving: false,
-        resolve,
-        backHandler: null,
-      });
+      this.entries.push(this.entryFor(element, options, resolve));
       this.emit();
     });
+  }
+
+  private remove(entry: Entry): void {
+    this.entries = this.entries.filter((e) => e !== entry);
+    handles.delete(entry.id);
+  }
+
+  /** Puts a page in place of the top one; the replaced page closes without a result once the new one is in. */
+  replace(element: ReactNode, options: PushOptions = {}): Promise<unknown> {
+    const old = this.top;
+    if (!old) return this.push(element, options);
+    return new Promise((resolve) => {
+      const entry = this.entryFor(element, options, resolve);
+      old.leaving = true;
+      old.silent = true;
+      old.backHandler = null;
+      this.entries.push(entry);
+      const ms = animations ? DURATION[entry.transition] : 0;
+      const drop = () => {
+        this.remove(old);
+        this.emit();
+      };
+      if (ms > 0) setTimeout(drop, ms);
+      else this.remove(old);
+      this.emit();
+      old.resolve(undefined);
+    });
+  }
+
+  /** Closes every page at once and opens the given one as the only page (a new session starts clean). */
+  reset(element: ReactNode, options: PushOptions = {}): Promise<unknown> {
+    const old = this.entries;
+    for (const entry of old) this.remove(entry);
+    this.entries = [];
+    const opened = new Promise<unknown>((resolve) => {
+      this.entries.push(this.entryFor(element, { transition: 'none', ...options }, resolve));
+    });
+    this.emit();
+    for (const entry of old) if (!entry.leaving) entry.resolve(undefined);
+    return opened;
   }
 
   /** Closes the given page (the top one when no id is given) with an optional result. */
@@ -82,7 +148,7 @@ class NavigatorStore {
     entry.leaving = true;
     entry.backHandler = null;
     const remove = () => {
-      this.entries = this.entries.filter((e) => e !== entry);
+      this.remove(entry);
       this.emit();
     };
     const ms = animations ? DURATION[entry.transition] : 0;
@@ -112,9 +178,36 @@ class NavigatorStore {
   }
 
   /** Drops every page; tests only. */
-  reset(): void {
+  clear(): void {
+    for (const entry of this.entries) this.remove(entry);
     this.entries = [];
     this.emit();
+  }
+
+  /** Whether the page is shown; false once it has left. */
+  isTop(id: number): boolean {
+    return this.top?.id === id;
+  }
+
+  /** The handle a page's components use; kept only while the page is on the stack. */
+  handle(id: number): PageHandle {
+    let handle = handles.get(id);
+    if (!handle) {
+      handle = {
+        id,
+        pop: (result?: unknown) => {
+          this.pop(id, result);
+        },
+        isTop: () => this.isTop(id),
+      };
+      if (this.entries.some((e) => e.id === id)) handles.set(id, handle);
+    }
+    return handle;
+  }
+
+  /** How many page handles are held (pages on the stack at most). */
+  get handleCount(): number {
+    return handles.size;
   }
 }
 
@@ -128,7 +221,8 @@ export interface PageHandle {
   isTop: () => boolean;
 }
 
-const PageContext = createContext<PageHandle | null>(null);
+/** The page a component sits in; null outside any page. */
+export const PageContext = createContext<PageHandle | null>(null);
 
 /** The page a component sits in. */
 export function usePage(): PageHandle {
@@ -188,22 +282,6 @@ function PageSpinner() {
   );
 }
 
-const handles = new Map<number, PageHandle>();
-function handleFor(id: number): PageHandle {
-  let handle = handles.get(id);
-  if (!handle) {
-    handle = {
-      id,
-      pop: (result?: unknown) => {
-        navigator.pop(id, result);
-      },
-      isTop: () => navigator.top?.id === id,
-    };
-    handles.set(id, handle);
-  }
-  return handle;
-}
-
 /** Renders the page stack; every page stays mounted under the ones pushed over it. */
 export function NavigatorView() {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -214,11 +292,17 @@ export function NavigatorView() {
     <div className={styles.stack}>
       {entries.map((entry) => {
         const isTop = entry === top;
-        // the page just under the top stays painted while the top slides in or out
-        const visible = isTop || entry.leaving || entry === underTop;
+        // the page just under the top stays painted while the top slides in; a page that leaves, while it slides out
+        const visible = isTop || entry.leaving || (entry === underTop && top?.entering === true);
         const className = [
           styles.page,
-          entry.leaving ? styles[`${entry.transition}Leave`] : animations ? styles[`${entry.transition}Enter`] : '',
+          entry.leaving
+            ? entry.silent
+              ? ''
+              : styles[`${entry.transition}Leave`]
+            : animations
+              ? styles[`${entry.transition}Enter`]
+              : '',
           visible ? '' : styles.covered,
         ].join(' ');
         return (
@@ -230,7 +314,7 @@ export function NavigatorView() {
             data-page={entry.name ?? ''}
             style={{ zIndex: entries.indexOf(entry) + 1 }}
           >
-            <PageContext.Provider value={handleFor(entry.id)}>
+            <PageContext.Provider value={navigator.handle(entry.id)}>
               <PageErrorBoundary onClose={() => navigator.pop(entry.id)}>
                 <Suspense fallback={<PageSpinner />}>{entry.element}</Suspense>
               </PageErrorBoundary>

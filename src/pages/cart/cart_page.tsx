@@ -1,9 +1,7 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
 import { image } from '../../assets/images';
-import { decodeEnvelope, isOk, type Envelope } from '../../service/envelope';
-import { asMaps, asNumber, asText, field, type AnyMap } from '../../service/read';
-import { service_method, type JsonValue } from '../../service/service_method';
-import { log } from '../../utils/logger';
+import { asMaps, asNumber, asScalar, asText, type AnyMap } from '../../service/read';
+import { service_method } from '../../service/service_method';
 import { addFen, formatFen, mulFen, toFen } from '../../utils/money';
 import { utils } from '../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
@@ -13,7 +11,7 @@ import { closeKeyboardOutsideInputs } from '../common/page_behaviours';
 import PullToRefresh from '../common/pull_to_refresh';
 import CartNo from './cart_no';
 import styles from './cart_page.module.css';
-import { showRefusal } from '../../utils/refusal';
+import { accepted } from '../../utils/refusal';
 
 const ProductOrderPage = lazy(() => import('../home/product/product_order_page'));
 
@@ -27,16 +25,6 @@ function totalText(rows: readonly AnyMap[]): string {
   return formatFen(addFen(...rows.filter(chosen).map((r) => mulFen(toFen(r.add_price) ?? 0, asNumber(r.num)))));
 }
 
-/** The answer when it is a success; a refusal shows its `msg`, no answer shows nothing. */
-function accepted(key: string, text: string | null): Envelope | null {
-  log(`${key}==========`, text ?? 'null');
-  const answer = decodeEnvelope(text);
-  if (answer === null) return null;
-  if (isOk(answer)) return answer;
-  showRefusal(answer);
-  return null;
-}
-
 /** The cart tab: the user's mall cart with marks, counts, delete and checkout. */
 export default function CartPage() {
   const [rows, setRows] = useState<AnyMap[]>([]);
@@ -45,12 +33,10 @@ export default function CartPage() {
   const [allChosen, setAllChosen] = useState(false);
 
   const setCartList = useCallback(async () => {
-    const user = await utils.getLoginUser();
-    const text = await service_method.request('getCartList', { token: user.token, uid: user.uid });
-    const answer = accepted('getCartList', text);
-    if (!answer) return;
+    const answer = await service_method.request('getCartList');
+    if (!accepted(answer)) return;
     setLoaded(true);
-    setRows(asMaps(field(answer.data, 'product_list')));
+    setRows(asMaps(answer.data?.product_list));
     setTotal('0.00');
     setAllChosen(false);
   }, []);
@@ -75,18 +61,15 @@ export default function CartPage() {
   };
 
   const cartNumAdd = async (row: AnyMap, addtype: number) => {
-    const user = await utils.getLoginUser();
     // car_id names the row, so a product held in two specifications changes the row that was tapped
-    const text = await service_method.request('getProductAddCart', {
-      token: user.token,
-      uid: user.uid,
-      product_id: row.id as JsonValue,
+    const answer = await service_method.request('getProductAddCart', {
+      product_id: asScalar(row.id),
       num: 1,
       addtype,
-      new_price: row.add_price as JsonValue,
-      car_id: row.car_id as JsonValue,
+      new_price: asScalar(row.add_price),
+      car_id: asScalar(row.car_id),
     });
-    accepted('getProductAddCart', text);
+    accepted(answer);
   };
 
   const step = (index: number, by: 1 | -1) => {
@@ -109,13 +92,8 @@ export default function CartPage() {
     const carIds = joined('car_id');
     if (carIds === '') return utils.toasts('请选择至少一个商品');
     if ((await showConfirm('是否确认删除商品?')) !== Action.Ok) return;
-    const user = await utils.getLoginUser();
-    const text = await service_method.requestItem('getProductDelCart', {
-      token: user.token,
-      uid: user.uid,
-      car_id: carIds,
-    });
-    if (!accepted('getProductDelCart', text)) return;
+    const answer = await service_method.requestItem('getProductDelCart', { car_id: carIds });
+    if (!accepted(answer)) return;
     setTotal('0.00');
     await setCartList();
   };

@@ -57,7 +57,7 @@ function start() {
 const back = () => act(() => navigator.back());
 const tap = (name: string) => act(async () => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!));
 
-afterEach(() => act(() => navigator.reset()));
+afterEach(() => act(() => navigator.clear()));
 
 describe('back with overlays open', () => {
   it('closes the newest overlay first, then the next, and only then the page', async () => {

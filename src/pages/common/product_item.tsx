@@ -1,11 +1,12 @@
-import { lazy } from 'react';
 import { image } from '../../assets/images';
 import { asNumber, asText, type AnyMap } from '../../service/read';
+import { lazyPage } from '../../utils/lazy_page';
 import { utils } from '../../utils/utils';
 import { imageWidget } from './common_widget_page';
 import styles from './product_item.module.css';
 
-const ProductDetailPage = lazy(() => import('../home/product/product_detail_page'));
+/** The product detail, one chunk shared by every list that opens it and fetched ahead at idle. */
+export const ProductDetailPage = lazyPage(() => import('../home/product/product_detail_page'));
 
 const BADGES: Record<string, string> = { 新品: '#ff921c', 热门: '#ff3558', 精选: '#25c58b' };
 /** The badge lies over the start of the title's first line. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../utils/logger';
 import PullToRefresh, { footerAfter } from './pull_to_refresh';
-import { drag, fakeListLayout, pullDown, pullUp, release } from './pull_to_refresh_testing';
+import { drag, fakeListLayout, pullDown, pullUp, release, scrollerOf } from './pull_to_refresh_testing';
 
 let listHeight = 0;
 let lines: string[];
@@ -139,5 +139,49 @@ describe('PullToRefresh', () => {
     );
     await pullDown(screen.getByText('第一行'));
     await waitFor(() => expect(screen.getByText('加载失败，稍后重试!')).toBeInTheDocument());
+  });
+});
+
+describe('PullToRefresh of the page-counter kind', () => {
+  function setupCounter(onRefresh: () => unknown, onLoading: () => unknown) {
+    listHeight = 900;
+    const view = render(
+      <PullToRefresh kind="counter" onRefresh={onRefresh} onLoading={onLoading}>
+        <ul>
+          <li>第一行</li>
+        </ul>
+      </PullToRefresh>,
+    );
+    return view.container.querySelector('.scroller')!;
+  }
+  // the page's own loads, whose answers never come in these tests
+  const pending = () => new Promise(() => undefined);
+
+  it('asks for the next page on every pull-up and shows "加载完成" without waiting for the answer', async () => {
+    const onLoading = vi.fn(pending);
+    const scroller = setupCounter(() => undefined, onLoading);
+    const footer = screen.getByTestId('list-footer');
+    expect(footer).toHaveTextContent('上拉加载');
+    await pullUp(scroller);
+    expect(footer).toHaveTextContent('加载完成');
+    await drag(scroller, 400, 250, false);
+    expect(footer).toHaveTextContent('上拉加载');
+    await release(scroller, 250);
+    await pullUp(scroller);
+    expect(onLoading).toHaveBeenCalledTimes(3);
+    expect(footer).toHaveTextContent('加载完成');
+  });
+
+  it('pulls down with "下拉刷新" and ends with "刷新成功" at once, even when the load fails later', async () => {
+    const onRefresh = vi.fn(() => Promise.reject(new Error('offline')));
+    setupCounter(onRefresh, pending);
+    const first = screen.getByText('第一行');
+    scrollerOf(first).scrollTop = 0;
+    await drag(first, 100, 400, false);
+    expect(screen.getByText('下拉刷新')).toBeInTheDocument();
+    await release(first, 400);
+    await waitFor(() => expect(screen.getByText('刷新成功')).toBeInTheDocument());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('加载失败，稍后重试!')).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import styles from './pull_to_refresh.module.css';
 /** What a page's load-more yields once its page is handled. */
 export type PagingStatus = 'loading' | 'noMore' | 'noLoading';
 
-type Footer = 'idle' | 'loading' | 'noMore' | 'failed';
+type Footer = 'idle' | 'loading' | 'noMore' | 'failed' | 'done';
 
 /** How far (px) a pull past the end of the list must go before releasing loads more. */
 const PULL_UP_THRESHOLD = 60;
@@ -17,7 +17,29 @@ export interface PullToRefreshProps {
   /** Reloads the list from page 1; the header waits for it. */
   onRefresh: () => unknown;
   /** Loads and appends the next page; absent = no pull-up. */
-  onLoading?: (() => Promise<unknown>) | null;
+  onLoading?: (() => unknown) | null;
+  /**
+   * status (default): the header waits for the refresh and the footer for the paging status the load yields.
+   * counter: the page keeps its own page counter; both callbacks only start a load and count as done at once, and
+   * with no end of the list every pull-up asks for the next page.
+   */
+  kind?: 'status' | 'counter';
+}
+
+const COUNTER_HEADER: Record<string, string> = {
+  pulling: '下拉刷新',
+  canRelease: '下拉刷新',
+  refreshing: '加载中',
+  complete: '刷新成功',
+};
+
+/** Runs a callback that only starts a load: its answer comes later, a failure of its own is not the list's. */
+function start(callback: (() => unknown) | null | undefined): void {
+  try {
+    void Promise.resolve(callback?.()).catch(() => undefined);
+  } catch {
+    // nothing to show: the page reports its own failed load
+  }
 }
 
 /** The footer a paging status leads to; anything but the three texts is a failed load. */
@@ -37,7 +59,7 @@ function RefreshIcon({ spinning }: { spinning: boolean }) {
 }
 
 /** A refreshable list: pull down reloads, pull up past the end loads the next page. */
-export default function PullToRefresh({ children, onRefresh, onLoading }: PullToRefreshProps) {
+export default function PullToRefresh({ children, onRefresh, onLoading, kind = 'status' }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [footer, setFooterState] = useState<Footer>('idle');
@@ -47,9 +69,9 @@ export default function PullToRefresh({ children, onRefresh, onLoading }: PullTo
   const [refreshFailed, setRefreshFailed] = useState(false);
   // the footer is shown only while the list fills the screen, so a short list can't be pulled up
   const [fills, setFills] = useState(false);
-  const callbacks = useRef({ onRefresh, onLoading });
+  const callbacks = useRef({ onRefresh, onLoading, kind });
   useEffect(() => {
-    callbacks.current = { onRefresh, onLoading };
+    callbacks.current = { onRefresh, onLoading, kind };
   });
 
   const setFooter = (next: Footer) => {
@@ -79,6 +101,11 @@ export default function PullToRefresh({ children, onRefresh, onLoading }: PullTo
   const load = useCallback(async () => {
     const loadMore = callbacks.current.onLoading;
     if (!loadMore || footerRef.current === 'loading') return;
+    if (callbacks.current.kind === 'counter') {
+      start(loadMore);
+      setFooter('done');
+      return;
+    }
     setFooter('loading');
     let status: unknown;
     try {
@@ -128,6 +155,11 @@ export default function PullToRefresh({ children, onRefresh, onLoading }: PullTo
   }, [pullUp, load]);
 
   const refresh = async () => {
+    if (kind === 'counter') {
+      start(callbacks.current.onRefresh);
+      setFooter('idle');
+      return;
+    }
     let failed = false;
     try {
       await callbacks.current.onRefresh();
@@ -140,6 +172,7 @@ export default function PullToRefresh({ children, onRefresh, onLoading }: PullTo
   };
 
   const header = (status: string) => {
+    if (kind === 'counter') return <span className={styles.counterText}>{COUNTER_HEADER[status] ?? ''}</span>;
     if (status === 'complete') {
       return <span className={styles.text}>{refreshFailed ? '加载失败，稍后重试!' : '加载完成'}</span>;
     }
@@ -151,7 +184,8 @@ export default function PullToRefresh({ children, onRefresh, onLoading }: PullTo
   };
 
   let footerView: ReactNode;
-  if (footer === 'loading')
+  if (kind === 'counter') footerView = footer === 'done' && !armed ? '加载完成' : '上拉加载';
+  else if (footer === 'loading')
     footerView = <SpinLoading style={{ '--size': '20px' }} color="#999999" aria-label="加载中" />;
   else if (armed) footerView = '松手，加载更多！';
   else if (footer === 'failed') footerView = '加载失败，点击重试！';
@@ -164,7 +198,7 @@ export default function PullToRefresh({ children, onRefresh, onLoading }: PullTo
         <div ref={content}>{children}</div>
         {pullUp && (
           <div
-            className={styles.footer}
+            className={kind === 'counter' ? `${styles.footer} ${styles.counterText}` : styles.footer}
             data-testid="list-footer"
             onClick={footer === 'failed' ? () => void load() : undefined}
           >

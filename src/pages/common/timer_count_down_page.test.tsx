@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../utils/logger';
+import { NavigatorView, navigator } from '../../utils/navigator';
 import TimerCountDownPage from './timer_count_down_page';
 
 let lines: string[];
@@ -87,5 +88,35 @@ describe('TimerCountDownPage', () => {
     tick();
     view.rerender(<TimerCountDownPage seconds={500} color="#333333" fontSize={24} prefix="" />);
     expect(screen.getByText('00:00:09')).toBeInTheDocument();
+  });
+
+  it('rests while its page is covered and comes back with the time that is really left', () => {
+    const finished = vi.fn();
+    render(<NavigatorView />);
+    act(() => {
+      void navigator.push(
+        <TimerCountDownPage seconds={10} color="#333333" fontSize={24} prefix="剩余" onFinished={finished} />,
+      );
+    });
+    tick();
+    tick();
+    expect(screen.getByText('剩余00:00:08')).toBeInTheDocument();
+    act(() => void navigator.push(<p>over</p>));
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByText('剩余00:00:08')).toBeInTheDocument();
+    act(() => navigator.back());
+    expect(screen.getByText('剩余00:00:03')).toBeInTheDocument();
+    tick();
+    expect(screen.getByText('剩余00:00:02')).toBeInTheDocument();
+    expect(finished).not.toHaveBeenCalled();
+    // the end passes while covered: the callback waits for the page to be shown again
+    act(() => void navigator.push(<p>over</p>));
+    act(() => vi.advanceTimersByTime(10000));
+    expect(finished).not.toHaveBeenCalled();
+    act(() => navigator.back());
+    expect(screen.getByText('剩余00:00:00')).toBeInTheDocument();
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

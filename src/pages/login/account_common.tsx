@@ -1,9 +1,9 @@
 import { lazy } from 'react';
-import { isOk, type Envelope } from '../../service/envelope';
+import { type Envelope } from '../../service/envelope';
 import { asMap, asNumber, asText } from '../../service/read';
 import { storage } from '../../platform/storage';
 import { utils } from '../../utils/utils';
-import { showRefusal } from '../../utils/refusal';
+import { accepted } from '../../utils/refusal';
 
 const App = lazy(() => import('../../app'));
 
@@ -33,9 +33,6 @@ export async function saveLogin(data: unknown, idKey: 'uid' | 'id', withShop: bo
 /** Ends a login request: a refusal shows its `msg`; a success stores the login state and opens the shell at home. */
 export async function finishLogin(answer: Envelope | null, idKey: 'uid' | 'id', withShop: boolean): Promise<void> {
   if (answer === null) return;
-  if (!isOk(answer)) {
-    showRefusal(answer);
-    return;
-  }
+  if (!accepted(answer)) return;
   if (await saveLogin(answer.data, idKey, withShop)) openShell(0);
 }

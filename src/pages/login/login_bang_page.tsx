@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { callApi } from '../../service/envelope';
+import { service_method } from '../../service/service_method';
 import { closeKeyboardOutsideInputs, MyBehavior } from '../common/page_behaviours';
 import { finishLogin } from './account_common';
 import { useAccountForm } from './account_form';
@@ -20,7 +20,7 @@ export default function LoginBangPage({ openid, type }: LoginBangPageProps) {
 
   const clickLoginBtn = async (mobile: string, password: string, yzm: string) => {
     sending.current = true;
-    const answer = await callApi('ThreeLoginIsBangCheck', { type, openid, password, mobile, yzm });
+    const answer = await service_method.request('ThreeLoginIsBangCheck', { type, openid, password, mobile, yzm });
     sending.current = false;
     await finishLogin(answer, 'id', true);
   };

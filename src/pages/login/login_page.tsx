@@ -1,6 +1,6 @@
 import { lazy, useState } from 'react';
 import { image } from '../../assets/images';
-import { callApi } from '../../service/envelope';
+import { service_method } from '../../service/service_method';
 import { getWxCodeAccToken } from '../../service/wx_oauth';
 import type { WxAuthResponse } from '../../platform/wechat';
 import { utils } from '../../utils/utils';
@@ -26,7 +26,9 @@ export default function LoginPage() {
   const buttonEnabled = phone.length === 11 && password.length >= 6;
 
   const getLogin = async (mobile: string, pwd: string) => {
-    const answer = await LoadingDialog.run('加载中', () => callApi('msgLogin', { mobile, password: pwd }));
+    const answer = await LoadingDialog.run('加载中', () =>
+      service_method.request('msgLogin', { mobile, password: pwd }),
+    );
     await finishLogin(answer, 'uid', true);
   };
 
@@ -46,7 +48,7 @@ export default function LoginPage() {
   const wxThreeLogin = async (code: string) => {
     const loading = LoadingDialog.show('微信登录中。。。');
     const user = await getWxCodeAccToken(code);
-    const answer = user ? await callApi('three_login', { openid: user.unionid, sftype: 1 }) : null;
+    const answer = user ? await service_method.request('three_login', { openid: user.unionid, sftype: 1 }) : null;
     loading.close();
     if (!user || answer === null) return;
     const status = Number(answer.code);

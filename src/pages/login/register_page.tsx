@@ -1,14 +1,13 @@
 import { lazy, useState } from 'react';
-import { callApi, isOk } from '../../service/envelope';
+import { service_method } from '../../service/service_method';
 import { utils } from '../../utils/utils';
 import { LoadingDialog } from '../common/dialogs';
 import { closeKeyboardOutsideInputs, MyBehavior } from '../common/page_behaviours';
-
 import { useAccountForm } from './account_form';
 import { AgreementRow, CloseIcon, FormButton } from './login_widgets';
 import { CodeType } from './verify_code';
 import styles from './login.module.css';
-import { showRefusal } from '../../utils/refusal';
+import { accepted } from '../../utils/refusal';
 
 const LoginPage = lazy(() => import('./login_page'));
 
@@ -22,13 +21,10 @@ export default function RegisterPage({ type }: { type: number }) {
   const getRegister = async () => {
     const { mobile, password, yzm } = form.values;
     const answer = await LoadingDialog.run('加载中', () =>
-      callApi(registering ? 'registerApi' : 'forgetPass', { mobile, password, yzm }),
+      service_method.request(registering ? 'registerApi' : 'forgetPass', { mobile, password, yzm }),
     );
     if (answer === null) return;
-    if (!isOk(answer)) {
-      showRefusal(answer);
-      return;
-    }
+    if (!accepted(answer)) return;
     form.stopCountdown();
     utils.custom_route_navigation(<LoginPage />);
   };

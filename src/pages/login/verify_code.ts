@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { callApi, isOk } from '../../service/envelope';
+import { service_method } from '../../service/service_method';
 import { utils } from '../../utils/utils';
-import { showRefusal } from '../../utils/refusal';
+import { accepted } from '../../utils/refusal';
 
 const READY = '获取验证码';
 const AGAIN = '重新发送';
@@ -84,14 +84,12 @@ export function useCodeButton(type: number, phone: () => string | null | undefin
       }
     }
     s.sending = true;
-    const answer = await callApi('verifyCodeApi', { mobile, type });
+    const answer = await service_method.request('verifyCodeApi', { mobile, type });
     s.sending = false;
     if (answer === null || s.closed) return;
-    if (isOk(answer)) {
+    if (accepted(answer)) {
       s.maySend = 0;
       startTimer();
-    } else {
-      showRefusal(answer);
     }
   };
 

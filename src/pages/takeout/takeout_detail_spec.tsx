@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useTakeoutCart } from '../../provide/takeout_cart_provide';
-import { decodeEnvelope } from '../../service/envelope';
-import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../service/read';
+import { asMaps, asNumber, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
 import { log } from '../../utils/logger';
 import { toFen, formatFen } from '../../utils/money';
@@ -126,15 +125,11 @@ interface OpenChooser {
 
 /** The groups of a product, each reset to nothing chosen; null when the answer has no list. */
 export async function loadSpecGroups(productId: number): Promise<AnyMap[] | null> {
-  const handle = LoadingDialog.show('加载中');
-  let text: string | null;
-  try {
-    text = await service_method.request('outFoodSpec', { product_id: productId });
-  } finally {
-    handle.close();
-  }
-  log('商品规格', text ?? 'null');
-  const list = asMap(decodeEnvelope(text)?.data)?.list;
+  const answer = await LoadingDialog.run('加载中', () =>
+    service_method.request('outFoodSpec', { product_id: productId }),
+  );
+  log('商品规格', answer ?? 'null');
+  const list = answer?.data?.list;
   if (!Array.isArray(list)) return null;
   const groups = asMaps(list);
   for (const group of groups) {

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../../config';
 import { isAndroid } from '../../../platform/app';
-import { decodeEnvelope, isOk } from '../../../service/envelope';
 import { asMap, asText } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { closePage } from '../../common/page_behaviours';
@@ -69,13 +68,8 @@ export function memberOf(data: unknown): { id: string; nickname: string | null }
 async function setMember(): Promise<string> {
   const user = await utils.getLoginUser();
   if (!utils.isEmptyItem(user.token)) return chatAddress(null, isAndroid());
-  const text = await service_method.request('getUserInfo', { uid: user.uid, token: user.token });
-  log('getUserInfo==========', text ?? 'null');
-  const answer = decodeEnvelope(text);
-  if (!isOk(answer)) {
-    showRefusal(answer);
-    return '';
-  }
+  const answer = await service_method.request('getUserInfo', {});
+  if (!accepted(answer)) return '';
   const member = memberOf(answer.data);
   return member ? chatAddress(member, isAndroid()) : '';
 }

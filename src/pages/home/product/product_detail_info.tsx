@@ -1,19 +1,19 @@
 import { Swiper } from 'antd-mobile';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
+import { useCovered } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
 import { pictureAt } from '../../../utils/picture_url';
 import { imageWidget } from '../../common/common_widget_page';
+import { ProductDetailPage } from '../../common/product_item';
 import { closePage } from '../../common/page_behaviours';
 import TimerCountDownPage from '../../common/timer_count_down_page';
 import { useAfterFirstFrame, useSlideInEnded } from '../../common/deferred';
 import { useOverlayBack } from '../../common/overlay';
 import styles from './product_detail_info.module.css';
-
-const ProductDetailPage = lazy(() => import('./product_detail_page'));
 
 /** A product is group-buy only when its `team_open` is the number 1. */
 export function isGroupBuy(product: AnyMap | null | undefined): boolean {
@@ -75,6 +75,8 @@ export interface ProductDetailInfoProps {
 export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   const { product, reviews, recommended, teams, onSheet } = props;
   const page = usePage();
+  // a covered detail page rests: its carousel turns no slides
+  const covered = useCovered();
   const [rules, setRules] = useState(false);
   useOverlayBack(rules, () => setRules(false));
   const root = useRef<HTMLDivElement>(null);
@@ -95,7 +97,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
         {pictures.length > 0 ? (
           <Swiper
             key={entered ? 'all' : 'first'}
-            autoplay={entered}
+            autoplay={entered && !covered}
             autoplayInterval={5000}
             loop={entered}
             indicator={entered ? undefined : () => null}

@@ -398,6 +398,32 @@ describe('the detail content', () => {
     expect(title.previousElementSibling!.textContent).toBe(line);
   });
 
+  it('turns no carousel slide while covered and turns again every 5 s once shown', async () => {
+    // the clock still runs for the loading waits; the carousel's turns are stepped by hand
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const pictures = ['1', '2', '3'].map((n) => ({ imgurl: `http://x/${n}.png` }));
+      fakeBackend({ getProductDetails: () => answer({ ...ordinary, imgarr: pictures }) });
+      await open();
+      await loaded();
+      const active = () =>
+        [...document.querySelectorAll('.adm-page-indicator-dot')].findIndex((dot) =>
+          dot.classList.contains('adm-page-indicator-dot-active'),
+        );
+      expect(active()).toBe(0);
+      act(() => void navigator.push(<p>over</p>));
+      act(() => vi.advanceTimersByTime(20000));
+      expect(active()).toBe(0);
+      act(() => navigator.back());
+      act(() => vi.advanceTimersByTime(4900));
+      expect(active()).toBe(0);
+      act(() => vi.advanceTimersByTime(100));
+      expect(active()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a product without pictures shows its icon, still and without dots; an empty brief reads "暂无描述"', async () => {
     fakeBackend({ getProductDetails: () => answer({ ...ordinary, imgarr: [], brief: '' }) });
     await open();

@@ -1,9 +1,7 @@
 import { lazy, useEffect, useState } from 'react';
 import { image } from '../../../assets/images';
-import { decodeEnvelope, isOk } from '../../../service/envelope';
-import { asMap, asMaps, asNumber, asText, field, type AnyMap } from '../../../service/read';
-import { service_method, type JsonValue } from '../../../service/service_method';
-import { log } from '../../../utils/logger';
+import { asMap, asMaps, asNumber, asScalar, asText, type AnyMap } from '../../../service/read';
+import { service_method } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
 import { loadingView } from '../../common/common_widget_page';
 import { useOverlayBack } from '../../common/overlay';
@@ -12,7 +10,7 @@ import { Sheet } from '../../common/sheet';
 import ProductDetailInfo, { PtItem, isGroupBuy, type OpenSheet } from './product_detail_info';
 import ProductDetailSpec from './product_detail_spec';
 import styles from './product_detail_page.module.css';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 
 const LoginPage = lazy(() => import('../../login/login_page'));
 const App = lazy(() => import('../../../app'));
@@ -53,17 +51,9 @@ export default function ProductDetailPage({ id }: { id: number }) {
   useEffect(() => {
     let alive = true;
     const setProductDetail = async () => {
-      const user = await utils.getLoginUser();
-      const text = await service_method.request('getProductDetails', {
-        product_id: id,
-        uid: user.uid,
-        token: user.token,
-      });
-      log('getProductDetails==========', text ?? 'null');
-      const answer = decodeEnvelope(text);
-      if (!alive || answer === null) return;
-      if (!isOk(answer)) return showRefusal(answer);
-      const data = asMap(answer.data) ?? {};
+      const answer = await service_method.request('getProductDetails', { product_id: id });
+      if (!alive || !accepted(answer)) return;
+      const data = answer.data ?? {};
       const product = asMap(data.details);
       if (!product) return;
       const group = isGroupBuy(product);
@@ -88,20 +78,13 @@ export default function ProductDetailPage({ id }: { id: number }) {
     if (!utils.isEmptyItem(user.token)) return utils.custom_route_navigation(<LoginPage />);
     if (collect === null) return;
     const adding = isPlain(collect);
-    const text = adding
-      ? await service_method.request('getProductCollect', { product_id: id, uid: user.uid, token: user.token })
-      : await service_method.request('getProductDelCollect', {
-          collect_id: collect.collect_id as JsonValue,
-          uid: user.uid,
-          token: user.token,
-        });
-    log(adding ? 'getProductCollect==========' : 'getProductDelCollect==========', text ?? 'null');
-    const answer = decodeEnvelope(text);
-    if (answer === null) return;
-    if (!isOk(answer)) return showRefusal(answer);
-    setCollect(
-      adding ? { is_collect: 1, collect_id: field(answer.data, 'collect_id') } : { is_collect: 0, collect_id: 0 },
-    );
+    if (adding) {
+      const answer = await service_method.request('getProductCollect', { product_id: id });
+      if (accepted(answer)) setCollect({ is_collect: 1, collect_id: answer.data?.collect_id });
+    } else {
+      const answer = await service_method.request('getProductDelCollect', { collect_id: asScalar(collect.collect_id) });
+      if (accepted(answer)) setCollect({ is_collect: 0, collect_id: 0 });
+    }
   };
 
   // the sheet needs the product, so before it has loaded the buttons wait

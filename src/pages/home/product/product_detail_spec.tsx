@@ -1,14 +1,12 @@
 import { lazy, useEffect, useReducer, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
-import { decodeEnvelope, isOk } from '../../../service/envelope';
-import { asList, asMap, asText, type AnyMap } from '../../../service/read';
-import { service_method, type JsonValue } from '../../../service/service_method';
-import { log } from '../../../utils/logger';
+import { asList, asMap, asScalar, asText, type AnyMap } from '../../../service/read';
+import { service_method } from '../../../service/service_method';
 import { toFen } from '../../../utils/money';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
 import styles from './product_detail_spec.module.css';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 
 const LoginPage = lazy(() => import('../../login/login_page'));
 const ProductOrderPage = lazy(() => import('./product_order_page'));
@@ -133,23 +131,15 @@ export default function ProductDetailSpec({
       utils.toasts('请选择商品规格！');
       return false;
     }
-    const text = await service_method.request('getProductAddCart', {
-      token: user.token,
-      uid: user.uid,
-      product_id: details.id as JsonValue,
+    const answer = await service_method.request('getProductAddCart', {
+      product_id: asScalar(details.id),
       addtype: 1,
       num: quantity,
       new_price: price,
       spec: choice.spec,
       spec_title: choice.spec_title,
     });
-    log('getProductAddCart==========', text ?? 'null');
-    const answer = decodeEnvelope(text);
-    if (answer === null) return false;
-    if (!isOk(answer)) {
-      showRefusal(answer);
-      return false;
-    }
+    if (!accepted(answer)) return false;
     utils.toasts('成功加入购物车！');
     const timer = setTimeout(() => {
       timers.current.delete(timer);

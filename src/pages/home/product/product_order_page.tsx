@@ -3,8 +3,8 @@ import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useProductOrder } from '../../../provide/product_order_provide';
 import { RATE_COUPON } from '../../../service/checkout_price';
-import { callApi } from '../../../service/envelope';
-import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
+import { service_method } from '../../../service/service_method';
+import { asMap, asMaps, asNumber, asScalar, asText, type AnyMap } from '../../../service/read';
 import type { JsonMap, JsonValue } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { formatFen, formatMoney, toFen } from '../../../utils/money';
@@ -85,11 +85,8 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     started.current = true;
 
     const setOrderInfo = async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('getProductOrderInfo', {
+      const answer = await service_method.request('getProductOrderInfo', {
         product_id: props.product_id,
-        uid: user.uid,
-        token: user.token,
         enter_type: props.enter_type,
         num: orNull(props.num),
         team_open: orNull(props.team_open),
@@ -111,8 +108,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     };
 
     const loadCoupons = async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('my_coupon', { token: user.token, uid: user.uid, type: 1 });
+      const answer = await service_method.request('my_coupon', { type: 1 });
       log('优惠券：', answer ?? 'null');
       setCouponList(asMaps(answer?.data));
     };
@@ -168,10 +164,9 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     if (!address) return;
     const loading = LoadingDialog.show('加载中');
     const city = (await storage.getString('countyName')) ?? '';
-    const user = await utils.getLoginUser();
-    const common: JsonMap = { token: user.token, uid: user.uid, product_id: props.product_id };
+    const common: JsonMap = { product_id: props.product_id };
     const delivery: JsonMap = {
-      address_id: typeof address.id === 'number' || typeof address.id === 'string' ? address.id : null,
+      address_id: asScalar(address.id),
       arrive_time: '',
       remark,
       city,
@@ -180,7 +175,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     };
     const num = orNull(props.num);
     const answer = isTeam
-      ? await callApi('getProductAddTeamOrder', {
+      ? await service_method.request('getProductAddTeamOrder', {
           ...common,
           num,
           send_type: 1,
@@ -188,7 +183,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
           team_id: orNull(props.team_id),
           team_type: orNull(props.team_type),
         })
-      : await callApi('getProductAddOrder', {
+      : await service_method.request('getProductAddOrder', {
           ...common,
           enter_type: props.enter_type,
           num,
@@ -218,10 +213,7 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     if (!address) return;
     checkingId.current = true;
     try {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('addCode', {
-        uid: user.uid,
-        token: user.token,
+      const answer = await service_method.request('addCode', {
         name: asText(address.username),
         code: idNumber,
       });

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wxSettings } from '../../../config';
-import { setAlipaySdk, type AlipayResult } from '../../../platform/alipay';
+import type { AlipayResult } from '../../../platform/alipay';
 import { storage } from '../../../platform/storage';
-import { emitWechatResponse, setWechatSdk, type WechatSdk, type WxPayRequest } from '../../../platform/wechat';
+import { emitWechatResponse, type WxPayRequest } from '../../../platform/wechat';
 import { fakeBackend, recordToasts, type FakeAnswer } from '../../../test/fake_backend';
+import { alipayPaid, fakePaySdks, restorePaySdks, type PaySdkFakes } from '../../../test/pay_sdks';
 import { LoadingDialog } from '../../common/dialogs';
 import { NavigatorView, navigator } from '../../../utils/navigator';
-import ProductOrderPay, { alipayCode, type ProductOrderPayProps } from './product_order_pay';
+import { alipayCode } from '../../common/payment';
+import ProductOrderPay, { type ProductOrderPayProps } from './product_order_pay';
 
 vi.mock('../../../app', () => ({ default: (props: object) => <p data-testid="shell">{JSON.stringify(props)}</p> }));
 
@@ -20,53 +21,22 @@ const wxParams = {
   timestamp: 1700000000,
   sign: 'S1',
 };
-const paidResult = (code: string): AlipayResult => ({
-  resultStatus: '9000',
-  result: JSON.stringify({ alipay_trade_app_pay_response: { code, out_trade_no: 'N1' } }),
-});
 
 let toasts: string[];
+let sdks: PaySdkFakes;
 let wxPays: WxPayRequest[];
-let registered: { appId: string; universalLink: string }[];
+let registered: PaySdkFakes['registered'];
 let alipayPays: string[];
-let alipayAnswer: () => Promise<AlipayResult>;
 
 beforeEach(async () => {
   toasts = recordToasts();
   await storage.setString('token', 'tk');
   await storage.setInt('user_id', 5);
-  wxPays = [];
-  registered = [];
-  alipayPays = [];
-  alipayAnswer = async () => paidResult('10000');
-  const fake: WechatSdk = {
-    register: async (options) => {
-      registered.push(options);
-      return true;
-    },
-    isInstalled: async () => true,
-    sendAuth: async () => true,
-    pay: async (request) => {
-      wxPays.push(request);
-      return true;
-    },
-  };
-  setWechatSdk(fake);
-  setAlipaySdk({
-    pay: (orderString) => {
-      alipayPays.push(orderString);
-      return alipayAnswer();
-    },
-  });
+  sdks = fakePaySdks();
+  ({ wxPays, registered, alipayPays } = sdks);
 });
 
-afterEach(() => {
-  act(() => Toast.clear());
-  setWechatSdk(null);
-  setAlipaySdk(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(restorePaySdks);
 
 const payAnswer = (data: unknown): FakeAnswer => ({ code: 200, msg: '', data });
 
@@ -187,12 +157,12 @@ describe('the payment screen', () => {
   });
 
   it.each([
-    ['another code', async () => paidResult('6001')],
+    ['another code', async () => alipayPaid('6001')],
     ['an empty result', async () => ({ resultStatus: '6001', result: '' })],
     ['no result', async () => ({})],
     ['a failed SDK call', async () => Promise.reject(new Error('no alipay'))],
   ])('shows nothing for an Alipay result with %s', async (_name, answer) => {
-    alipayAnswer = answer;
+    sdks.alipayAnswer = answer;
     openPay();
     tap('支付宝支付');
     await waitFor(() => expect(alipayPays).toHaveLength(1));
@@ -202,12 +172,12 @@ describe('the payment screen', () => {
 
   it('stops when the screen closed before the Alipay result came', async () => {
     let settle: (r: AlipayResult) => void = () => undefined;
-    alipayAnswer = () => new Promise((resolve) => (settle = resolve));
+    sdks.alipayAnswer = () => new Promise((resolve) => (settle = resolve));
     openPay();
     tap('支付宝支付');
     await waitFor(() => expect(alipayPays).toHaveLength(1));
     act(() => navigator.back());
-    await act(async () => settle(paidResult('10000')));
+    await act(async () => settle(alipayPaid('10000')));
     expect(toasts).toEqual([]);
   });
 
@@ -245,7 +215,7 @@ describe('the payment screen', () => {
 
 describe('alipayCode', () => {
   it.each([
-    [paidResult('10000'), '10000'],
+    [alipayPaid('10000'), '10000'],
     [{ result: '{"alipay_trade_app_pay_response":{}}' }, ''],
     [{ result: 'not json' }, ''],
     [null, ''],

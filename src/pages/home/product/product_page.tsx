@@ -1,8 +1,8 @@
 import { lazy, useEffect, useReducer, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
-import { decodeEnvelope, isOk } from '../../../service/envelope';
-import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
+import { isOk } from '../../../service/envelope';
+import { asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { utils } from '../../../utils/utils';
@@ -93,7 +93,7 @@ export class ProductPageState {
     const dialog = mode === 2 ? LoadingDialog.show('加载中') : null;
     const city = await county();
     const page = this.page;
-    const text = await service_method.request('getProductList', {
+    const answer = await service_method.request('getProductList', {
       page,
       num: this.num,
       start_price: this.startPrice,
@@ -107,10 +107,9 @@ export class ProductPageState {
       // our own key, after the Part's; 0 lists every activity
       activity: this.activity,
     });
-    log('getProductList==========', text ?? 'null');
     dialog?.close();
     if (ticket !== this.goodsTicket) return 'noLoading';
-    const data = asMap(decodeEnvelope(text)?.data);
+    const data = answer?.data;
     if (!data) return 'error';
     const rows = asMaps(data.product_list);
     let status: PagingStatus = 'loading';
@@ -129,13 +128,12 @@ export class ProductPageState {
   }
 
   async setClassify(): Promise<void> {
-    const text = await service_method.request('productType', {
+    const answer = await service_method.request('productType', {
       pid: MALL_ROOT,
       type: this.catType,
       city: await county(),
     });
-    log('productType==========', text ?? 'null');
-    const data = decodeEnvelope(text)?.data;
+    const data = answer?.data;
     if (!Array.isArray(data)) return;
     this.rail = asMaps(data);
     if (this.railId === 0 && this.rail.length > 0) this.railId = asNumber(this.rail[0].id);
@@ -145,18 +143,15 @@ export class ProductPageState {
 
   async setClassifyRight(pid: number): Promise<void> {
     const ticket = ++this.tilesTicket;
-    const text = await service_method.request('productType', { pid, type: this.catType, city: await county() });
-    log('productType==========', text ?? 'null');
-    const data = decodeEnvelope(text)?.data;
+    const answer = await service_method.request('productType', { pid, type: this.catType, city: await county() });
+    const data = answer?.data;
     if (ticket !== this.tilesTicket || !Array.isArray(data)) return;
     this.tiles = asMaps(data);
     this.redraw();
   }
 
   async setTabList(): Promise<void> {
-    const text = await service_method.request('proTabArr', {});
-    log('proTabArr==========', text ?? 'null');
-    const answer = decodeEnvelope(text);
+    const answer = await service_method.request('proTabArr');
     if (!isOk(answer) || !Array.isArray(answer.data)) return;
     this.tags = asMaps(answer.data);
     this.redraw();

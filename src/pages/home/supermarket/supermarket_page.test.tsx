@@ -201,8 +201,8 @@ describe('the goods requests', () => {
 
   it.each([
     ['no data object', { code: 200, data: null }, 20],
-    ['a product_list that is no list', { code: 200, data: { product_list: 'x' } }, 20],
     ['no product_list (an empty page)', { code: 200, data: {} }, 0],
+    ['a product_list that is no list (read as none)', { code: 200, data: { product_list: 'x' } }, 0],
   ])('a search answered with %s', async (_name, answer, left) => {
     const api = backend();
     await open();

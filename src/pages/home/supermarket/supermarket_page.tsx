@@ -2,8 +2,7 @@ import { lazy, useEffect, useReducer, useState, type FormEvent } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useTakeoutCart, type TakeoutCartProvide } from '../../../provide/takeout_cart_provide';
-import { decodeEnvelope } from '../../../service/envelope';
-import { asMap, asMaps, asNumber, type AnyMap } from '../../../service/read';
+import { asMaps, asNumber, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
@@ -43,9 +42,7 @@ export class SuperMarketState {
 
   /** Categories first; then the goods of the selected one and the cart. */
   async setClassify(): Promise<void> {
-    const text = await service_method.request('productType', { pid: this.parentId });
-    log('productType==========', text ?? 'null');
-    const data = decodeEnvelope(text)?.data;
+    const data = (await service_method.request('productType', { pid: this.parentId }))?.data;
     if (!Array.isArray(data) || asMaps(data).length === 0) return;
     this.categories = asMaps(data);
     if (this.selectedId === 0) this.selectedId = asNumber(this.categories[0].id);
@@ -61,19 +58,19 @@ export class SuperMarketState {
   async setStoreProduct(page: number): Promise<PagingStatus | 'error'> {
     const ticket = ++this.ticket;
     const city = (await storage.getString('countyName')) ?? '';
-    const text = await service_method.request('getProductList', {
+    const answer = await service_method.request('getProductList', {
       page,
       num: PAGE_SIZE,
       typeid: this.selectedId,
       keywords: this.searchText,
       city,
     });
-    log('商品列表', text ?? 'null');
+    log('商品列表', answer ?? 'null');
     if (ticket !== this.ticket) return 'noLoading';
-    const data = asMap(decodeEnvelope(text)?.data);
-    const list = data?.product_list ?? [];
-    if (!data || !Array.isArray(list)) return 'error';
-    const rows = asMaps(list);
+    const data = answer?.data;
+    if (!data) return 'error';
+    // an answer without its list is an empty page
+    const rows = asMaps(data.product_list);
     if (page > 1 && rows.length === 0) return 'noMore';
     this.goods = page === 1 ? rows : [...this.goods, ...rows];
     this.page = page;

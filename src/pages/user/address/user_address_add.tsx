@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { image } from '../../../assets/images';
-import { asMap, type AnyMap } from '../../../service/read';
-import type { JsonMap, JsonValue } from '../../../service/service_method';
+import { asMap, asScalar, type AnyMap } from '../../../service/read';
+import type { JsonMap } from '../../../service/service_method';
 import { user_address_service } from '../../../service/user_address_service';
 import { usePage } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
@@ -21,10 +21,6 @@ interface Region {
   cityId: unknown;
   areaName: unknown;
   areaId: unknown;
-}
-
-function scalar(value: unknown): JsonValue {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
 /** The code the picker opens at: the most precise one the choice holds. */
@@ -116,19 +112,17 @@ export default function UserAddressAddPage(props: UserAddressAddPageProps) {
   };
 
   const save = async () => {
-    const user = await utils.getLoginUser();
     const body: JsonMap = {
-      token: user.token,
       mobile: phone,
       username: name,
-      province_id: scalar(region?.provinceId),
-      city_id: scalar(region?.cityId),
-      county_id: scalar(region?.areaId),
+      province_id: asScalar(region?.provinceId),
+      city_id: asScalar(region?.cityId),
+      county_id: asScalar(region?.areaId),
       address: street,
       is_default: isDefault ? 1 : 2,
       type: 1,
     };
-    if (record) body.id = scalar(record.id);
+    if (record) body.id = asScalar(record.id);
     const saved = await LoadingDialog.run('加载中...', () =>
       user_address_service.getAddAddress(body, { onRefused: utils.toasts }),
     );

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { useProductOrder } from '../../../provide/product_order_provide';
-import { callApi } from '../../../service/envelope';
-import { asMaps, asText, type AnyMap } from '../../../service/read';
-import { navigator, usePage } from '../../../utils/navigator';
+import { service_method } from '../../../service/service_method';
+import { asMaps, asScalar, asText, type AnyMap } from '../../../service/read';
+import { usePage } from '../../../utils/navigator';
+import { useShownAgain } from '../../../utils/page_signals';
 import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
@@ -33,21 +34,6 @@ export function addressinfo(record: AnyMap | null | undefined): ReactNode {
 
 export const user_address_page = { addressinfo };
 
-/** True when the page is shown again because a page above it closed. */
-function useShownAgain(onShownAgain: () => void): void {
-  const page = usePage();
-  const isTop = useSyncExternalStore(navigator.subscribe, () => navigator.top?.id === page.id);
-  const wasTop = useRef(isTop);
-  const callback = useRef(onShownAgain);
-  useEffect(() => {
-    callback.current = onShownAgain;
-  });
-  useEffect(() => {
-    if (isTop && !wasTop.current) callback.current();
-    wasTop.current = isTop;
-  }, [isTop]);
-}
-
 export interface UserAddressPageProps {
   /** Absent = the address book; 1 = chooser for an order; 2 = chooser for a points exchange. */
   mode?: number | null;
@@ -66,8 +52,7 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
   const inFlight = useRef<Promise<void> | null>(null);
   const setAddressInfo = useCallback((): Promise<void> => {
     inFlight.current ??= (async () => {
-      const user = await utils.getLoginUser();
-      const answer = await callApi('userAddressApi', { token: user.token, uid: user.uid });
+      const answer = await service_method.request('userAddressApi', {});
       if (!accepted(answer)) return;
       setList(asMaps(answer.data));
       setLoaded(1);
@@ -98,11 +83,8 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
   const delAddress = async (id: unknown) => {
     const action = await showConfirm('是否确认删除收货地址?');
     if (action !== Action.Ok) return;
-    const user = await utils.getLoginUser();
-    await callApi('userAddressDel', {
-      token: user.token,
-      uid: user.uid,
-      address_id: typeof id === 'number' || typeof id === 'string' ? id : null,
+    await service_method.request('userAddressDel', {
+      address_id: asScalar(id),
     });
     // a load started before the delete would show the deleted row
     inFlight.current = null;

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { decodeEnvelope, isOk } from '../../../service/envelope';
-import { field } from '../../../service/read';
+import { isOk } from '../../../service/envelope';
 import { service_method } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
@@ -16,12 +15,10 @@ export default function AgreementPage({ type }: { type: number }) {
 
   useEffect(() => {
     let alive = true;
-    void service_method.request('appXieYi', { type }).then((text) => {
-      log('协议：', text ?? 'null');
-      const answer = decodeEnvelope(text);
+    void service_method.request('appXieYi', { type }).then((answer) => {
       log('协议内容：', answer ?? 'null');
       if (!alive || !isOk(answer)) return; // another code or no answer: the page stays empty
-      const html = field(answer.data, 'content');
+      const html = answer.data?.content;
       setContent(
         utils.isEmptyItem(html) ? (
           utils.stringToHtmlWidget(typeof html === 'string' ? html : '')

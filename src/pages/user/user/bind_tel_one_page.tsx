@@ -1,10 +1,9 @@
 import { lazy, useState } from 'react';
-import { callApi, isOk } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
-
 import { CodeType, useCodeButton } from '../../login/verify_code';
 import { FormPage, SubmitBtn, codeRow, textRow } from './codeInput_template';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 
 const BindTelTwoPage = lazy(() => import('./bind_tel_two_page'));
 
@@ -22,17 +21,13 @@ export default function BindTelOnePage({ mobileStr, mobile }: BindTelOnePageProp
 
   const clickNextMobile = async () => {
     if (!utils.isEmptyItem(code)) return utils.toasts('请输入短信验证码！');
-    const user = await utils.getLoginUser();
-    const answer = await callApi('setUpdateMobile', {
-      token: user.token,
-      uid: user.uid,
+    const answer = await service_method.request('setUpdateMobile', {
       new_mobile: mobile ?? null,
       yzm: code,
       type: 1,
     });
     if (answer === null) return;
-    if (isOk(answer)) utils.custom_route_navigation(<BindTelTwoPage />);
-    else showRefusal(answer);
+    if (accepted(answer)) utils.custom_route_navigation(<BindTelTwoPage />);
   };
 
   return (

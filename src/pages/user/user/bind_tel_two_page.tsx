@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { callApi, isOk } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
 import { openShell } from '../../login/account_common';
 import { CodeType, useCodeButton } from '../../login/verify_code';
 import { CodeInput, FormPage, SubmitBtn, codeRow, inputRow } from './codeInput_template';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 
 /** Step 2 of "修改绑定手机": the new phone with its own code; then the me tab opens afresh. */
 export default function BindTelTwoPage() {
@@ -16,17 +16,13 @@ export default function BindTelTwoPage() {
     if (!utils.isEmptyItem(phone)) return utils.toasts('请输入手机号');
     if (phone.length !== 11) return utils.toasts('手机号格式有误');
     if (!utils.isEmptyItem(code)) return utils.toasts('请输入短信验证码！');
-    const user = await utils.getLoginUser();
-    const answer = await callApi('setUpdateMobile', {
-      token: user.token,
-      uid: user.uid,
+    const answer = await service_method.request('setUpdateMobile', {
       new_mobile: phone,
       yzm: code,
       type: 2,
     });
     if (answer === null) return;
-    if (isOk(answer)) openShell(4);
-    else showRefusal(answer);
+    if (accepted(answer)) openShell(4);
   };
 
   return (

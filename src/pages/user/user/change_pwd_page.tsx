@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { callApi, isOk } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
 import { openShell } from '../../login/account_common';
 import { CodeType, useCodeButton } from '../../login/verify_code';
 import { CodeInput, FormPage, SubmitBtn, codeRow, inputRow, textRow } from './codeInput_template';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 
 export interface ChangePwdPageProps {
   /** The phone as the backend masks it, shown. */
@@ -25,7 +25,7 @@ export default function ChangePwdPage({ mobileStr, mobile }: ChangePwdPageProps)
     if (!utils.isEmptyItem(password)) return utils.toasts('请输入新密码！');
     if (password !== again) return utils.toasts('两次密码输入不一致！');
     const user = await utils.getLoginUser();
-    const answer = await callApi('forgetPass', {
+    const answer = await service_method.request('forgetPass', {
       token: user.token,
       uid: user.uid,
       mobile: mobile ?? null,
@@ -34,8 +34,7 @@ export default function ChangePwdPage({ mobileStr, mobile }: ChangePwdPageProps)
       re_password: again,
     });
     if (answer === null) return;
-    if (isOk(answer)) openShell(4);
-    else showRefusal(answer);
+    if (accepted(answer)) openShell(4);
   };
 
   // a password may hold letters, so the two password fields bring up the full keyboard

@@ -1,6 +1,6 @@
 import { lazy, useReducer, useRef } from 'react';
 import { image } from '../../../assets/images';
-import { callApi, isOk } from '../../../service/envelope';
+import { service_method } from '../../../service/service_method';
 import { getWxCodeAccToken } from '../../../service/wx_oauth';
 import type { WxAuthResponse } from '../../../platform/wechat';
 import { usePage } from '../../../utils/navigator';
@@ -8,10 +8,9 @@ import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
 import { closePage, coverPicture } from '../../common/page_behaviours';
-
 import { useWechatAuth } from '../../login/wechat_auth';
 import styles from './user_account.module.css';
-import { showRefusal } from '../../../utils/refusal';
+import { accepted } from '../../../utils/refusal';
 
 const ChangePwdPage = lazy(() => import('./change_pwd_page'));
 const BindTelOnePage = lazy(() => import('./bind_tel_one_page'));
@@ -38,14 +37,10 @@ export default function UserSystemPage({ mobileStr, mobile, userinfo }: UserSyst
     try {
       const user = await getWxCodeAccToken(code);
       if (!user) return;
-      const login = await utils.getLoginUser();
-      const answer = await callApi('edit_user', { uid: login.uid, token: login.token, wx_openid: user.unionid });
+      const answer = await service_method.request('edit_user', { wx_openid: user.unionid });
       if (answer === null) return;
       // the binding is shown only once the backend has taken it
-      if (!isOk(answer)) {
-        showRefusal(answer);
-        return;
-      }
+      if (!accepted(answer)) return;
       userinfo.wx_openid = user.unionid;
       redraw();
     } finally {

@@ -1,0 +1,25 @@
+// Every area at once, for the demo backend and the contract's own tests; the app loads areas one by one.
+import type { ContractKey, EndpointSpec } from './index';
+import appShell from './app_shell';
+import account from './account';
+import catalogue from './catalogue';
+import cart from './cart';
+import addresses from './addresses';
+import coupons from './coupons';
+import orders from './orders';
+import pay from './pay';
+import kefu from './kefu';
+import takeout from './takeout';
+
+export const contract: Record<ContractKey, EndpointSpec> = {
+  ...appShell,
+  ...account,
+  ...catalogue,
+  ...cart,
+  ...addresses,
+  ...coupons,
+  ...orders,
+  ...pay,
+  ...kefu,
+  ...takeout,
+};

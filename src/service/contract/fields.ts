@@ -1,0 +1,49 @@
+// Building blocks of the contract's schemas. Answers are read as leniently as the pages read them: a field of
+// the wrong type reads as absent (the page's reader then gives its default), a list keeps its good rows, and
+// fields nobody declared are kept. Bodies take numbers as texts and texts as numbers, as clients send them.
+import * as z from 'zod/mini';
+
+/** An answer field of this type, or absent when it has another. */
+export const opt = <T extends z.ZodMiniType>(schema: T) => z.catch(z.optional(schema), undefined);
+
+/** Text or number: the backend sends either for ids, prices and counts. */
+export const scalar = z.union([z.string(), z.number()]);
+
+/** An answer record: the declared fields read leniently, the rest kept as sent. */
+export const record = <S extends Record<string, z.ZodMiniType>>(shape: S) => {
+  const lenient = {} as { [K in keyof S]: ReturnType<typeof opt<S[K]>> };
+  for (const key of Object.keys(shape) as (keyof S)[]) lenient[key] = opt(shape[key]);
+  return z.looseObject(lenient);
+};
+
+/**
+ * A list of records. A row that is no record reads as null in its place, so a page that refuses a list with a
+ * bad row still can; a list that is no list reads as absent.
+ */
+export const rows = <T extends z.ZodMiniType>(row: T) =>
+  opt(
+    z.pipe(
+      z.array(z.unknown()),
+      z.transform((list) =>
+        list.map((item): z.output<T> | null => {
+          if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
+          const read = row.safeParse(item);
+          return read.success ? (read.data as z.output<T>) : null;
+        }),
+      ),
+    ),
+  );
+
+// Request bodies: what a field may be. null stands for "not given", as the pages send it.
+const given = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
+
+/** An id, count or price: a number or a text. */
+export const num = given(scalar);
+/** A text; numbers are taken as their text. */
+export const text = given(scalar);
+/** The login's user id and token: the request client fills them in wherever a body declares them. */
+export const uid = num;
+export const token = text;
+
+/** A request body: the declared keys checked, any others passed through. Key order is the order sent. */
+export const body = <S extends Record<string, z.ZodMiniType>>(shape: S) => z.looseObject(shape);

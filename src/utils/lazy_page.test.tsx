@@ -1,0 +1,45 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPage } from './lazy_page';
+
+const Greeting = ({ name }: { name: string }) => <p>你好，{name}</p>;
+
+function view(element: React.ReactNode) {
+  return render(<Suspense fallback={<p>加载中</p>}>{element}</Suspense>);
+}
+
+describe('lazyPage', () => {
+  it('renders a page fetched ahead at once, without the loading view', async () => {
+    const load = vi.fn(async () => ({ default: Greeting }));
+    const Page = lazyPage(load);
+    await Page.preload();
+    await Page.preload();
+    view(<Page name="小禾" />);
+    expect(screen.getByText('你好，小禾')).toBeInTheDocument();
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('suspends until a page not fetched yet is in, then renders it', async () => {
+    let resolve!: (module: { default: typeof Greeting }) => void;
+    const Page = lazyPage<{ name: string }>(() => new Promise((r) => (resolve = r)));
+    view(<Page name="小禾" />);
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    await act(async () => resolve({ default: Greeting }));
+    expect(await screen.findByText('你好，小禾')).toBeInTheDocument();
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: typeof Greeting }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Greeting });
+    const Page = lazyPage(load);
+    await expect(Page.preload()).rejects.toThrow('offline');
+    await Page.preload();
+    view(<Page name="小禾" />);
+    expect(screen.getByText('你好，小禾')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
