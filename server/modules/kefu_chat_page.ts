@@ -53,6 +53,7 @@ export const HELP_PAGE = shell(
 
 export const CHAT_STYLE = `
 * { box-sizing: border-box; }
+[hidden] { display: none !important; }
 body { margin: 0; font-family: "PingFang SC", "WenQuanYi Micro Hei", sans-serif; background: #f5f5f5; color: #333; }
 .chat { display: flex; flex-direction: column; height: 100vh; }
 .status { padding: 8px 12px; font-size: 13px; color: #999; text-align: center; }
