@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, presetDevice, newUser } from './fixtures';
+import { pullDown as pullDownFrom, pullUp } from './touch';
 
 // seeded goods
 const APPLE = '烟台红富士苹果'; // the first product
@@ -20,34 +21,7 @@ async function openProducts(page: Page, device: Record<string, string> = {}): Pr
 
 const rows = (tab: Locator) => tab.getByRole('link');
 const footer = (tab: Locator) => tab.getByTestId('list-footer');
-
-/** Real touches: the list's pull-down and pull-up follow touch events only. */
-async function swipe(page: Page, x: number, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps);
-  await touch('touchEnd', to);
-  await cdp.detach();
-}
-
-async function pullUp(page: Page, tab: Locator) {
-  await footer(tab).evaluate((el) => {
-    let box: Element | null = el;
-    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    box!.scrollTop = box!.scrollHeight;
-  });
-  await expect(footer(tab)).toBeInViewport();
-  const area = (await tab.boundingBox())!;
-  await swipe(page, area.x + area.width / 2, area.y + area.height - 80, area.y + area.height - 260);
-}
-
-async function pullDown(page: Page, tab: Locator) {
-  const first = (await rows(tab).first().boundingBox())!;
-  await swipe(page, first.x + first.width / 2, first.y + 10, first.y + 260);
-}
+const pullDown = (page: Page, tab: Locator) => pullDownFrom(page, rows(tab).first());
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: '筛选' }).click();

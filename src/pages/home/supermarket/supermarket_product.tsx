@@ -98,7 +98,7 @@ export default function SuperMarketProduct({ goods, shopId, onLoading, onRefresh
     );
 
   return (
-    <div className={styles.goods}>
+    <div className={styles.goods} role="region" aria-label="商品列表">
       {productList()}
       {spec.chooser}
     </div>
