@@ -73,6 +73,11 @@ describe('the chat page', () => {
     expect(wrong.html).toContain('接入ID无效');
     expect(wrong.key).toBe('');
     expect((await openChat({ clientId: '<b>' })).status).toBe(400);
+    const twice = await server.app.inject({
+      method: 'GET',
+      url: `/wapchat.html?accessId=${DEFAULT_ACCESS_ID}&clientId=user31&clientId=user32`,
+    });
+    expect(twice.statusCode).toBe(400);
   });
 
   it('greets a member by the nickname of otherParams and says the agent has joined', async () => {

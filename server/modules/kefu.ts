@@ -172,7 +172,7 @@ function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const query = request.query;
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     if (query.accessId !== accessId) return reply.code(403).send(refusalPage('接入ID无效'));
-    const clientId = query.clientId ?? '';
+    const clientId = typeof query.clientId === 'string' ? query.clientId : '';
     if (!/^user\d{1,12}$/.test(clientId)) return reply.code(400).send(refusalPage('客户信息无效'));
     const nickname = nicknameOf(query.otherParams);
     const secret = cookieOf(request);
@@ -195,7 +195,8 @@ function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .prepare('INSERT INTO kefu_sessions (secret_hash, key_hash, client_id, nickname) VALUES (?, ?, ?, ?)')
         .run(hash(fresh), hash(key), clientId, nickname).lastInsertRowid;
       session = db.prepare('SELECT * FROM kefu_sessions WHERE id = ?').get(id) as SessionRow;
-      reply.header('set-cookie', `${COOKIE}=${fresh}; Path=/; HttpOnly; SameSite=Lax; Max-Age=2592000`);
+      const secure = request.protocol === 'https' ? '; Secure' : '';
+      reply.header('set-cookie', `${COOKIE}=${fresh}; Path=/; HttpOnly; SameSite=Lax; Max-Age=2592000${secure}`);
     }
     return reply.send(CHAT_PAGE(key));
   });
