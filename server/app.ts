@@ -11,6 +11,7 @@ import { JSON_TYPE, fail, type Answer } from './envelope';
 import { applyFault, faultFor, registerFaultRoutes } from './faults';
 import type { Body, ServerContext } from './module';
 import { modules } from './modules';
+import { cacheHeaders, registerCompression } from './web_serving';
 
 export interface ServerOptions {
   dataDir: string;
@@ -49,6 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(Object.assign(new Error('Bad JSON'), { statusCode: 400 }), undefined);
     }
   });
+  registerCompression(app);
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
 
   const send = (reply: import('fastify').FastifyReply, answer: Answer) =>
@@ -95,7 +97,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false });
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true });
+    const root = resolve(options.staticDir);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders(root),
+    });
   }
   return app;
 }

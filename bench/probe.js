@@ -1,0 +1,102 @@
+// Runs in the page before its scripts (plain JS: the bench's TypeScript helpers don't exist in the page).
+// Notes the start picture's paint (Element Timing) and taps "跳过" at once, notes the frame in which the home tab
+// (the peer: its list) is first drawn, and times taps: from the pointer going down to the first frame that shows
+// what the tap asked for, painted.
+/* global window, document, location, requestAnimationFrame, MutationObserver, getComputedStyle */
+(() => {
+  const b = { picture: null, home: null, armed: null, tap: null };
+  window.__bench = b;
+  const isFloor = location.pathname.startsWith('/floor');
+  const isPeer = location.pathname.startsWith('/peer');
+
+  const shown = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const busy = (root) => [...root.querySelectorAll('[role="progressbar"], [data-tab-loading]')].some(shown);
+  const sections = () => [...document.querySelectorAll('section')];
+  const top = () => sections().find((s) => s.getAttribute('aria-hidden') === 'false') ?? null;
+  const tabDrawn = (name) => {
+    const panel = document.querySelector(`[role="tabpanel"][aria-label="${name}"]`);
+    const page = top();
+    if (!panel || panel.hidden || !panel.firstElementChild || busy(panel) || (page && !page.contains(panel)))
+      return false;
+    // the products tab is drawn with its goods, the others with whatever they show once loaded
+    return name !== '商品' || panel.querySelector('[role="link"], a[href]') !== null;
+  };
+  const peerDrawn = (name) => {
+    const list = document.querySelector(`[aria-label="${name}"]`);
+    const panel = list?.closest('[role="tabpanel"]');
+    return !!panel && !panel.hidden && list.querySelectorAll('.adm-list-item').length === 20;
+  };
+
+  // what each kind of tap waits for, given the state just before the tap
+  const checks = {
+    tab: (name) => () => tabDrawn(name),
+    peer: (name) => () => peerDrawn(name),
+    push: () => {
+      const before = top();
+      return () => {
+        const now = top();
+        return now !== null && now !== before && !busy(now) && now.textContent.includes('收藏');
+      };
+    },
+    back: () => {
+      const list = sections();
+      const under = list[list.indexOf(top()) - 1] ?? null;
+      return () => !!under && under.getAttribute('aria-hidden') === 'false' && !busy(under);
+    },
+    sheet: () => () =>
+      [...document.querySelectorAll('button[aria-label="关闭"]')].some(
+        (el) => shown(el) && el.parentElement?.textContent.includes('选择规格'),
+      ),
+  };
+
+  b.arm = (kind, arg) => {
+    b.tap = null;
+    b.armed = { check: checks[kind](arg), start: null };
+  };
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (b.armed && b.armed.start === null) b.armed.start = event.timeStamp;
+    },
+    true,
+  );
+  // a message posted from a frame's callbacks is handled once that frame has been painted
+  const afterPaint = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  };
+  const frame = () => {
+    const armed = b.armed;
+    if (armed && armed.start !== null && armed.check()) {
+      b.armed = null;
+      afterPaint((time) => {
+        b.tap = time - armed.start;
+      });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'start-picture' || b.picture !== null) continue;
+      b.picture = entry.renderTime || entry.startTime;
+      if (isFloor) b.home = b.picture;
+      const skip = [...document.querySelectorAll('button')].find((el) => el.textContent === '跳过');
+      skip?.click();
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  const homeDrawn = isPeer ? () => peerDrawn('首页') : () => tabDrawn('首页');
+  const watch = new MutationObserver(() => {
+    if (isFloor || !homeDrawn()) return;
+    watch.disconnect();
+    requestAnimationFrame(() =>
+      afterPaint((time) => {
+        b.home ??= time;
+      }),
+    );
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true });
+})();

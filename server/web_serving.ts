@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { relative, sep } from 'node:path';
+import { Readable, pipeline } from 'node:stream';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+
+type Encoding = 'br' | 'gzip';
+
+const TEXT_TYPES = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i;
+// below this a compressed answer saves less than its own headers cost
+const MIN_BYTES = 1024;
+
+/** The best encoding the client accepts (`Accept-Encoding`, q-values honoured), brotli before gzip. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0);
+  if (best.length === 0) return null;
+  return best.reduce((a, b) => (weightOf(b) > weightOf(a) ? b : a));
+}
+
+function compressor(encoding: Encoding) {
+  // a middle brotli quality: close to the best size at a fraction of the time, since answers are made per request
+  return encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : createGzip();
+}
+
+/** Text answers (API and static files alike) go out compressed when the client accepts it. */
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!TEXT_TYPES.test(type) || reply.getHeader('content-encoding')) return payload;
+    reply.header('vary', 'Accept-Encoding');
+    if (reply.statusCode !== 200 || request.method === 'HEAD' || payload == null) return payload;
+    const length =
+      typeof payload === 'string' || Buffer.isBuffer(payload)
+        ? Buffer.byteLength(payload)
+        : Number(reply.getHeader('content-length') ?? Infinity);
+    if (length < MIN_BYTES) return payload;
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const source =
+      payload instanceof Readable ? payload : Readable.from([Buffer.isBuffer(payload) ? payload : String(payload)]);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    // a failing file read ends the answer instead of leaving it hanging
+    return pipeline(source, compressor(encoding), () => {});
+  });
+}
+
+/**
+ * Cache-Control for the built app under `root`: Vite's hashed files (its `assets` folder) never change under their
+ * name, so they keep for a year; the page that names them, and every unhashed file, is asked for anew each time.
+ */
+export function cacheHeaders(root: string) {
+  return (reply: { header(name: string, value: string): unknown }, path: string): void => {
+    const hashed = relative(root, path).split(sep).slice(0, -1).includes('assets');
+    reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  };
+}
