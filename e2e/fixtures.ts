@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FaultMode } from '../server/faults';
 
@@ -121,6 +121,15 @@ export async function addAddress(api: Api, user: Login, address: object, isDefau
     type: 1,
   });
   expect(answer.code).toBe(200);
+}
+
+/** The seat of 浦江县, where the location sandbox places a fix. */
+export const PUJIANG = { latitude: 29.45, longitude: 119.89 };
+
+/** Grants the location permission with the position the browser reports; without it the permission is withheld. */
+export async function grantLocation(context: BrowserContext, at = PUJIANG): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(at);
 }
 
 export { expect };

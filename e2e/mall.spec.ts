@@ -108,7 +108,7 @@ test('a failed pull-up keeps the rows and offers a retry', async ({ page, fault 
 test('the search box opens the search page', async ({ page }) => {
   await openProducts(page);
   await page.getByRole('button', { name: '搜索商品' }).click();
-  await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '搜索历史' })).toBeVisible();
 });
 
 test('a group-buy product shows its groups with ticking countdowns and the overlay', async ({ page }) => {

@@ -6,7 +6,7 @@ const startPicture = (page: Page) => page.locator('img[elementtiming="start-pict
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 async function expectShellAtHome(page: Page) {
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^选择地址：/ })).toBeVisible();
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab')).toHaveText(['首页', '商品', '客服', '购物车', '我的']);
 }
@@ -92,7 +92,7 @@ test('the cart tab without a token opens the login page and keeps the current ta
   await page.goBack();
   await expect(page.locator('section[data-page]')).toHaveCount(2);
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^选择地址：/ })).toBeVisible();
 });
 
 test('back on "我的" returns to the home tab; on home it hints, then leaves', async ({ page }) => {

@@ -14,7 +14,8 @@ export const config = {
   wxApiHost: setting(import.meta.env.VITE_WX_API_HOST),
   /** State text the WeChat authorisation sends and expects back: 20 letters and underscores. */
   wxState: setting(import.meta.env.VITE_WX_STATE, 'helin_wx_login_state'),
-  amapKey: setting(import.meta.env.VITE_AMAP_KEY),
+  /** AMap SDK key (32 lower-case hex digits); the demo key suits the demo backend's location sandbox. */
+  amapKey: setting(import.meta.env.VITE_AMAP_KEY, 'a8f3c2e1b7d94f6e8c1a2b3d4e5f6071'),
   /** The customer-service chat page; a path is taken on the backend's host. */
   kefuUrl: setting(import.meta.env.VITE_KEFU_URL, '/wapchat.html'),
   /** The chat service's access ID for this app (a UUID). */

@@ -36,12 +36,13 @@ CREATE TABLE IF NOT EXISTS product_recommend (product_id INTEGER PRIMARY KEY, so
 
 // --- answers
 
-interface ListedProduct extends ProductRow {
+export interface ListedProduct extends ProductRow {
   tab_title: string | null;
   spec_groups: number;
 }
 
-const LISTED = `SELECT p.*, t.title AS tab_title,
+/** Products with what their list records need; alias p. */
+export const LISTED = `SELECT p.*, t.title AS tab_title,
   (SELECT COUNT(*) FROM spec_groups g WHERE g.product_id = p.id) AS spec_groups
   FROM products p LEFT JOIN product_tabs t ON t.id = p.tab_id`;
 
@@ -67,6 +68,11 @@ function priceBound(body: Body, key: string): number | null {
   const raw = text(body, key);
   if (raw === '' || !/^\d+(\.\d+)?$/.test(raw)) return null;
   return toFen(raw);
+}
+
+/** Goods of no place are sold everywhere, local goods only in their own county; no county = every good. */
+export function placeRule(city: string): { sql: string; args: string[] } | null {
+  return city === '' ? null : { sql: "(p.city = '' OR p.city = ?)", args: [city] };
 }
 
 const getProductList: Handler = (body, ctx) => {
@@ -100,10 +106,10 @@ const getProductList: Handler = (body, ctx) => {
     where.push("p.title LIKE ? ESCAPE '\\'");
     args.push(`%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  const city = text(body, 'city');
-  if (city !== '') {
-    where.push("(p.city = '' OR p.city = ?)");
-    args.push(city);
+  const place = placeRule(text(body, 'city'));
+  if (place) {
+    where.push(place.sql);
+    args.push(...place.args);
   }
   // 30 and 32 are the two picked lists of the home tab's hot zone
   const popularity = int(body, 'popularity', 0);
@@ -128,10 +134,23 @@ const getProductList: Handler = (body, ctx) => {
   return ok({ product_list: rows.map((row) => productRecord(ctx.origin, row)) });
 };
 
+type CategoryRow = { id: number; title: string; imgurl: string };
+
+/** Categories by parent (`pid`), or the ones named in `id` ("5,7,8,3") in the order asked. */
 const productType: Handler = (body, ctx) => {
-  const rows = ctx.db
-    .prepare('SELECT id, title, imgurl FROM categories WHERE pid = ? ORDER BY sort, id')
-    .all(int(body, 'pid', -1)) as { id: number; title: string; imgurl: string }[];
+  const category = ctx.db.prepare('SELECT id, title, imgurl FROM categories WHERE id = ?');
+  const named = text(body, 'id');
+  const rows =
+    named !== ''
+      ? named
+          .split(',')
+          .map((part) => Number(part.trim()))
+          .filter((id) => Number.isSafeInteger(id))
+          .map((id) => category.get(id) as CategoryRow | undefined)
+          .filter((row): row is CategoryRow => row !== undefined)
+      : (ctx.db
+          .prepare('SELECT id, title, imgurl FROM categories WHERE pid = ? ORDER BY sort, id')
+          .all(int(body, 'pid', -1)) as CategoryRow[]);
   return ok(rows.map((row) => ({ ...row, imgurl: absolute(ctx.origin, row.imgurl) })));
 };
 

@@ -8,6 +8,7 @@ import { addresses } from './addresses';
 import { coupons } from './coupons';
 import { orders } from './orders';
 import { pay } from './pay';
+import { home } from './home';
 import { kefu } from './kefu';
 import { supermarket } from './supermarket';
 
@@ -22,6 +23,7 @@ export const modules: readonly ServerModule[] = [
   coupons,
   orders,
   pay,
+  home,
   kefu,
   supermarket,
 ];

@@ -1,5 +1,4 @@
 import { ActionSheet } from 'antd-mobile';
-import { config } from '../config';
 
 /** The sheet standing for a payment app: the amount, "确认支付" and "取消". True when the user pays. */
 export function askToPay(channel: string, amount: string): Promise<boolean> {
@@ -24,22 +23,4 @@ export function askToPay(channel: string, amount: string): Promise<boolean> {
   });
 }
 
-/** Posts to the demo backend's payment sandbox; the decoded answer, or null when there is none. */
-export async function postSandbox(
-  path: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown> | null> {
-  try {
-    const response = await fetch(`${config.baseUrl.replace(/\/+$/, '')}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
-    });
-    const answer: unknown = await response.json();
-    return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-      ? (answer as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+export { postSandbox } from './sandbox_post';

@@ -43,13 +43,13 @@ export function fakeBackend(handlers: Partial<Record<EndpointKey, FakeHandler>>)
   };
 }
 
-/** The texts shown through utils.toasts from now on (they still render). */
-export function recordToasts(): string[] {
+/** The texts shown through utils.toasts from now on (they still render, unless a test without React asks not to). */
+export function recordToasts(options: { render?: boolean } = {}): string[] {
   const shown: string[] = [];
   const real = utils.toasts;
   vi.spyOn(utils, 'toasts').mockImplementation((text: string) => {
     shown.push(text);
-    real(text);
+    if (options.render !== false) real(text);
   });
   return shown;
 }

@@ -119,6 +119,16 @@ function goBack(page: PageHandle, params: Record<string, unknown> = {}): void {
   page.pop({ isBack: true, ...params });
 }
 
+/** Uploads one picked picture (see ./upload); true after a successful upload. */
+function uploadImage(path: string, callback: () => void): Promise<boolean> {
+  return import('./upload').then((m) => m.uploadImage(path, callback));
+}
+
+/** Asks the location permission and takes one fix (see ./location). */
+function setLocation(): Promise<import('./location').LocationResult> {
+  return import('./location').then((m) => m.setLocation());
+}
+
 export const utils = {
   toasts,
   hexToColor,
@@ -135,4 +145,6 @@ export const utils = {
   custom_route_navigation,
   goRouter,
   goBack,
+  uploadImage,
+  setLocation,
 };

@@ -8,6 +8,7 @@ import addresses from './addresses';
 import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
+import home from './home';
 import kefu from './kefu';
 import takeout from './takeout';
 
@@ -20,6 +21,7 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...coupons,
   ...orders,
   ...pay,
+  ...home,
   ...kefu,
   ...takeout,
 };

@@ -18,7 +18,8 @@ const productRow = record({
 const category = record({ id: scalar, title: scalar, imgurl: z.string() });
 
 export default defineArea({
-  productType: { body: body({ pid: num, type: num, city: text }), data: rows(category) },
+  // by parent (`pid`), or the categories named in `id` ("5,7,8,3,34") in that order
+  productType: { body: body({ pid: num, type: num, city: text, id: text }), data: rows(category) },
   proTabArr: { body: body({}), data: rows(record({ id: scalar, title: scalar })) },
   getProductList: {
     body: body({

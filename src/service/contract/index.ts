@@ -50,6 +50,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
+  typeof import('./home').default &
   typeof import('./kefu').default &
   typeof import('./takeout').default;
 
@@ -81,6 +82,7 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  home: () => import('./home'),
   kefu: () => import('./kefu'),
   takeout: () => import('./takeout'),
 } satisfies Record<string, Loader>;
@@ -121,6 +123,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  homePageApi: 'home',
+  outFoodIndexFlag: 'home',
+  HotSearch: 'home',
+  zoneList: 'home',
+  friendsMyInfo: 'home',
+  uploadImgApi: 'home',
   getUserInfo: 'kefu',
   outFoodSpec: 'takeout',
 };

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { config } from '../../../config';
 import { isAndroid } from '../../../platform/app';
+import { isWebUrl } from '../../../platform/url';
 import { asMap, asText } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
@@ -9,7 +10,7 @@ import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { closePage } from '../../common/page_behaviours';
-import styles from './kefu_page.module.css';
+import { WebViewBody } from '../../common/web_view_page';
 
 /** Guests chat under the one client id the chat service keeps for them. */
 const GUEST_CLIENT = 'user10';
@@ -74,62 +75,10 @@ async function setMember(): Promise<string> {
   return member ? chatAddress(member, isAndroid()) : '';
 }
 
-/** How long the snack bar of a "Toaster" message stays. */
-const SNACK_MS = 4000;
-
-/** The origin a frame's messages carry: a page of the app's own origin runs without it ("null"). */
-function frameOrigin(url: string): { sandbox: string; origin: string } {
-  let origin = 'null';
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    // no address, no frame
-  }
-  const own = origin === window.location.origin;
-  return {
-    sandbox: own ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin',
-    origin: own ? 'null' : origin,
-  };
-}
-
-/** The chat in a frame that may run its scripts but can't navigate the app or hand "myapp://" links out. */
-function ChatFrame({ url, onToast }: { url: string; onToast: (text: string) => void }) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const handler = useRef(onToast);
-  useEffect(() => {
-    handler.current = onToast;
-  });
-  useEffect(() => {
-    const { origin } = frameOrigin(url);
-    const listen = (event: MessageEvent) => {
-      if (event.source !== frame.current?.contentWindow || event.origin !== origin) return;
-      const data = asMap(event.data);
-      if (data?.channel !== 'Toaster') return;
-      const message = asText(data.message);
-      if (message !== '') handler.current(message);
-    };
-    window.addEventListener('message', listen);
-    return () => window.removeEventListener('message', listen);
-  }, [url]);
-  return (
-    <iframe
-      ref={frame}
-      src={url}
-      title="在线沟通"
-      sandbox={frameOrigin(url).sandbox}
-      referrerPolicy="no-referrer"
-      allow="autoplay"
-      className={styles.frame}
-    />
-  );
-}
-
 /** The customer-service chat; as a tab (no `type`) it has no back icon, with `type` 1 the back icon closes it. */
 export default function KefuPage({ type }: { type?: number }) {
   const page = usePage();
   const [address, setAddress] = useState('');
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -138,7 +87,6 @@ export default function KefuPage({ type }: { type?: number }) {
     });
     return () => {
       alive = false;
-      if (timer.current) clearTimeout(timer.current);
       log('离开客服1');
     };
   }, []);
@@ -146,12 +94,6 @@ export default function KefuPage({ type }: { type?: number }) {
   useEffect(() => {
     if (address !== '') log('链接：', address);
   }, [address]);
-
-  const onToast = (text: string) => {
-    if (timer.current) clearTimeout(timer.current);
-    setSnack((last) => ({ text, key: (last?.key ?? 0) + 1 }));
-    timer.current = setTimeout(() => setSnack(null), SNACK_MS);
-  };
 
   return (
     <>
@@ -164,14 +106,7 @@ export default function KefuPage({ type }: { type?: number }) {
           />
         }
       />
-      <div className={styles.body}>
-        {utils.isEmptyItem(address) && <ChatFrame url={address} onToast={onToast} />}
-        {snack && (
-          <div key={snack.key} className={styles.snackBar} role="status">
-            {snack.text}
-          </div>
-        )}
-      </div>
+      <WebViewBody url={isWebUrl(address) ? address : null} title="在线沟通" />
     </>
   );
 }

@@ -17,6 +17,7 @@ vi.mock('antd-mobile', async (original) => ({
 vi.mock('../../common/placeholder_page', () => ({
   default: ({ title }: { title: string }) => <h1 data-testid="placeholder">{title}</h1>,
 }));
+vi.mock('../index/home_search', () => ({ default: () => <h1 data-testid="placeholder">搜索</h1> }));
 
 const rows = (count: number, from = 1): AnyMap[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `商品${from + i}`, imgurl: '', new_price: '9.90' }));

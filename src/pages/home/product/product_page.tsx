@@ -15,8 +15,7 @@ import PullToRefresh, { type PagingStatus } from '../../common/pull_to_refresh';
 import ProductFilterDrawer from './product_filter_drawer';
 import styles from './product_page.module.css';
 
-// the search page is not built yet: a titled placeholder stands in for it
-const HomeSearch = lazy(() => import('../../common/placeholder_page'));
+const HomeSearch = lazy(() => import('../index/home_search'));
 
 /** Parent of the mall's first-level categories. */
 const MALL_ROOT = 83;
@@ -253,7 +252,7 @@ export default function ProductPage(props: ProductPageProps) {
         className={styles.header}
         role="button"
         aria-label="搜索商品"
-        onClick={() => utils.custom_route_navigation(<HomeSearch title="搜索" />)}
+        onClick={() => utils.custom_route_navigation(<HomeSearch />)}
       >
         <div className={styles.searchBox}>
           <span className={styles.searchText}>{s.searchText}</span>

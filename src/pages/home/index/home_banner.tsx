@@ -1,0 +1,50 @@
+import { lazy } from 'react';
+import { Swiper } from 'antd-mobile';
+import { asText, type AnyMap } from '../../../service/read';
+import { utils } from '../../../utils/utils';
+import { imageWidget } from '../../common/common_widget_page';
+import styles from './home_page.module.css';
+
+const ProductDetailPage = lazy(() => import('../product/product_detail_page'));
+const WebViewPage = lazy(() => import('../../common/web_view_page'));
+
+/** What a slide opens: a product for `linktype` 2 and a whole number, else a web page; nothing without `url`. */
+export function openBanner(record: AnyMap): void {
+  const url = asText(record.url);
+  if (!utils.isEmptyItem(url)) return;
+  if (record.linktype === 2) {
+    if (/^\d+$/.test(url)) utils.custom_route_navigation(<ProductDetailPage id={Number(url)} />);
+    return;
+  }
+  utils.custom_route_navigation(<WebViewPage title="禾邻" url={url} />);
+}
+
+/** The banner carousel over the block's background; covered, it stands still. */
+export default function HomeBanner({ bannerList, active }: { bannerList: AnyMap[]; active: boolean }) {
+  return (
+    <div className={styles.banner}>
+      {bannerList.length > 0 && (
+        <Swiper
+          className={styles.swiper}
+          autoplay={active && bannerList.length > 1}
+          autoplayInterval={5000}
+          loop={bannerList.length > 1}
+          indicatorProps={{ className: styles.dots }}
+        >
+          {bannerList.map((record, i) => (
+            <Swiper.Item key={i}>
+              <div
+                className={styles.slide}
+                role="link"
+                aria-label={`轮播图${i + 1}`}
+                onClick={() => openBanner(record)}
+              >
+                {imageWidget(utils.setWidth(300), asText(record.imgurl), utils.setWidth(690))}
+              </div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+}
