@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Globals } from '@react-spring/web';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator } from '../../utils/navigator';
 import { LoadingDialogHost, showConfirm, Action } from './dialogs';
 import { useOverlayBack } from './overlay';
@@ -60,6 +61,10 @@ const tap = (name: string) => act(async () => fireEvent.click(screen.getAllByRol
 afterEach(() => act(() => navigator.clear()));
 
 describe('back with overlays open', () => {
+  // the dialog's own closing animation is not what is tested here, and jsdom does not always finish it
+  beforeAll(() => Globals.assign({ skipAnimation: true }));
+  afterAll(() => Globals.assign({ skipAnimation: false }));
+
   it('closes the newest overlay first, then the next, and only then the page', async () => {
     start();
     await tap('打开');
