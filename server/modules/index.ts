@@ -9,6 +9,7 @@ import { coupons } from './coupons';
 import { orders } from './orders';
 import { pay } from './pay';
 import { home } from './home';
+import { health } from './health';
 import { kefu } from './kefu';
 import { supermarket } from './supermarket';
 
@@ -24,6 +25,7 @@ export const modules: readonly ServerModule[] = [
   orders,
   pay,
   home,
+  health,
   kefu,
   supermarket,
 ];

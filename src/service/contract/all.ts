@@ -9,6 +9,7 @@ import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
 import home from './home';
+import health from './health';
 import kefu from './kefu';
 import takeout from './takeout';
 
@@ -22,6 +23,7 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...orders,
   ...pay,
   ...home,
+  ...health,
   ...kefu,
   ...takeout,
 };

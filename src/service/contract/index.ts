@@ -51,6 +51,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
   typeof import('./home').default &
+  typeof import('./health').default &
   typeof import('./kefu').default &
   typeof import('./takeout').default;
 
@@ -83,6 +84,7 @@ const areas = {
   orders: () => import('./orders'),
   pay: () => import('./pay'),
   home: () => import('./home'),
+  health: () => import('./health'),
   kefu: () => import('./kefu'),
   takeout: () => import('./takeout'),
 } satisfies Record<string, Loader>;
@@ -129,6 +131,14 @@ export const areaOf: Record<ContractKey, AreaName> = {
   zoneList: 'home',
   friendsMyInfo: 'home',
   uploadImgApi: 'home',
+  healthyType: 'health',
+  healthyList: 'health',
+  healthyDetails: 'health',
+  hospitalShowItem: 'health',
+  hospitalEpartmenList: 'health',
+  hospitalEpartmenDetail: 'health',
+  hospitalPhysicianList: 'health',
+  hospitalPhysicianDetail: 'health',
   getUserInfo: 'kefu',
   outFoodSpec: 'takeout',
 };

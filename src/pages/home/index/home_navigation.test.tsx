@@ -10,6 +10,7 @@ vi.mock('../../login/login_page', async () => (await import('../../../test/shown
 vi.mock('../../common/placeholder_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('Placeholder'),
 );
+vi.mock('../../healthy/healthy_page', async () => (await import('../../../test/shown_pages')).shownPage('HealthyPage'));
 vi.mock('../supermarket/supermarket_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('SuperMarketPage'),
 );
@@ -50,7 +51,7 @@ describe('feature grid', () => {
   it.each([
     ['外卖', false, 'Placeholder {"title":"外卖"}'],
     ['外卖', true, 'Placeholder {"title":"外卖"}'],
-    ['健康', false, 'Placeholder {"title":"健康"}'],
+    ['健康', false, 'HealthyPage {}'],
     ['超市', false, 'LoginPage {}'],
     ['超市', true, 'SuperMarketPage {"id":7}'],
     ['家政服务', false, 'LoginPage {}'],

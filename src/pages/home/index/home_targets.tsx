@@ -9,9 +9,7 @@ export function TakeoutPage() {
 
 export const SuperMarketPage = lazy(() => import('../supermarket/supermarket_page'));
 
-export function HealthyPage() {
-  return <Placeholder title="健康" />;
-}
+export const HealthyPage = lazy(() => import('../../healthy/healthy_page'));
 
 export function ServiceChoosePage() {
   return <Placeholder title="家政服务" />;
