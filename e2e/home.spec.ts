@@ -133,8 +133,8 @@ test('the grid logged in, and the matchmaking gate by review state', async ({ pa
 
   // no profile yet: the empty form
   await grid().getByRole('button', { name: '相亲' }).click();
-  await expect(top(page).getByRole('heading', { name: '完善资料' })).toBeVisible();
-  await expect(top(page).getByTestId('placeholder-values')).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: '相亲交友' })).toBeVisible();
+  await expect(top(page).getByRole('textbox', { name: '昵称' })).toHaveValue('');
   await page.goBack();
 
   await setVerification(baseURL!, user, 0);
@@ -144,17 +144,26 @@ test('the grid logged in, and the matchmaking gate by review state', async ({ pa
 
   await setVerification(baseURL!, user, 2);
   await grid().getByRole('button', { name: '相亲' }).click();
-  await expect(top(page).getByTestId('placeholder-values')).toContainText('小禾');
+  await expect(top(page).getByRole('textbox', { name: '昵称' })).toHaveValue('小禾');
   await page.goBack();
 
+  // the member list: cards, no form
+  const formSubmit = () => top(page).getByRole('button', { name: '提交' });
   await setVerification(baseURL!, user, 1);
   await grid().getByRole('button', { name: '相亲' }).click();
-  await expect(top(page).getByRole('heading', { name: '相亲' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '相亲交友' })).toBeVisible();
+  await expect(
+    top(page)
+      .getByText(/^\d+岁 \| \d+cm$/)
+      .first(),
+  ).toBeVisible();
+  await expect(formSubmit()).toHaveCount(0);
   await page.goBack();
   // once approved the mark is stored: the member list opens whatever the backend says now
   await setVerification(baseURL!, user, 0);
   await grid().getByRole('button', { name: '相亲' }).click();
-  await expect(top(page).getByRole('heading', { name: '相亲' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '相亲交友' })).toBeVisible();
+  await expect(formSubmit()).toHaveCount(0);
 });
 
 test('search from both entries: A, B, A newest first, chips, clearing, and an empty keyword', async ({ page }) => {

@@ -44,3 +44,17 @@ export async function testServer(name: string, users: Who[] = []) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+/** The body the WeChat SDK sandbox confirms with, from a pay parameters record. */
+export function wxConfirm(params: Record<string, unknown>, change: Record<string, unknown> = {}) {
+  return {
+    appid: params.appid,
+    partnerid: params.mch_id,
+    prepayid: params.prepay_id,
+    package: 'Sign=WXPay',
+    noncestr: params.nonce_str,
+    timestamp: String(params.timestamp),
+    sign: params.sign,
+    ...change,
+  };
+}

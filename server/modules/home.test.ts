@@ -92,17 +92,6 @@ describe('regions', () => {
   });
 });
 
-describe('matchmaking profile', () => {
-  it('answers {} without a profile, else the record with its state; a stranger is refused', async () => {
-    expect((await server.post('friendsMyInfo', who)).data).toEqual({});
-    server.db
-      .prepare('INSERT INTO friends_profiles (user_id, verification, info) VALUES (?, 2, ?)')
-      .run(who.uid, JSON.stringify({ nickname: '小禾' }));
-    expect((await server.post('friendsMyInfo', who)).data).toEqual({ nickname: '小禾', verification: 2 });
-    expect((await server.post('friendsMyInfo', { uid: 41, token: 'nope' })).code).toBe(401);
-  });
-});
-
 describe('image upload', () => {
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 

@@ -1,10 +1,9 @@
 // The home tab and discovery: banners, the hot zone, recommended goods by flag and county, hot search words, the
-// region tree, the matchmaking profile mark, the image upload and the AMap location sandbox. Seeds: home_seed.ts.
+// region tree, the image upload and the AMap location sandbox. Seeds: home_seed.ts.
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { areaList } from '@vant/area-data';
-import { authed } from '../auth';
 import { fail, ok } from '../envelope';
 import { scopeOf } from '../faults';
 import type { Handler, ServerModule } from '../module';
@@ -113,22 +112,6 @@ const zoneList: Handler = (body) => {
   return ok([]);
 };
 
-// --- matchmaking: the own profile's review state
-
-const friendsMyInfo = authed((_body, ctx, user) => {
-  const row = ctx.db.prepare('SELECT verification, info FROM friends_profiles WHERE user_id = ?').get(user.id) as
-    { verification: number; info: string } | undefined;
-  if (!row) return ok({});
-  let info: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(row.info);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) info = parsed as Record<string, unknown>;
-  } catch {
-    // a broken record still reports its state
-  }
-  return ok({ ...info, verification: row.verification });
-});
-
 // --- image upload: judged by the bytes, not by the name or the declared type
 
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -206,7 +189,6 @@ export const home: ServerModule = {
     outFoodIndexFlag: (_body, ctx) => ok(ctx.db.prepare('SELECT id, title FROM home_flags ORDER BY sort, id').all()),
     HotSearch: (_body, ctx) => ok(ctx.db.prepare('SELECT id, hot_name FROM hot_search ORDER BY sort, id').all()),
     zoneList,
-    friendsMyInfo,
     uploadImgApi,
   },
   routes: (app, ctx) => {
@@ -241,24 +223,6 @@ export const home: ServerModule = {
     });
 
     if (!ctx.testMode) return;
-    // POST /__test/friends_verification {uid, verification (null removes the profile)}
-    app.post('/__test/friends_verification', async (request) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const uid = int(body, 'uid', -1);
-      if (uid < 0) return { ok: false };
-      if (body.verification === null) {
-        ctx.db.prepare('DELETE FROM friends_profiles WHERE user_id = ?').run(uid);
-      } else {
-        const info = JSON.stringify(body.info && typeof body.info === 'object' ? body.info : {});
-        ctx.db
-          .prepare(
-            `INSERT INTO friends_profiles (user_id, verification, info) VALUES (?, ?, ?)
-             ON CONFLICT (user_id) DO UPDATE SET verification = excluded.verification, info = excluded.info`,
-          )
-          .run(uid, int(body, 'verification', 0), info);
-      }
-      return { ok: true };
-    });
     // POST /__test/home_banner {scope, linktype, url}: this browser's first banner; DELETE ?scope= restores it
     app.post('/__test/home_banner', async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;

@@ -10,6 +10,7 @@ import { orders } from './orders';
 import { pay } from './pay';
 import { home } from './home';
 import { health } from './health';
+import { friends } from './friends';
 import { kefu } from './kefu';
 import { supermarket } from './supermarket';
 
@@ -26,6 +27,7 @@ export const modules: readonly ServerModule[] = [
   pay,
   home,
   health,
+  friends,
   kefu,
   supermarket,
 ];

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test_kit';
-import { DEFAULT_ACCESS_ID, agentAnswer } from './kefu';
+import Database from 'better-sqlite3';
+import { usersSchema } from '../auth';
+import { DEFAULT_ACCESS_ID, agentAnswer, kefuSchema } from './kefu';
 
 let server: TestServer;
 const member = { uid: 31, token: 'tok-member' };
@@ -169,15 +171,18 @@ describe('the chat page', () => {
 });
 
 describe('member ids', () => {
-  it('start above 10, which the chat keeps for guests', async () => {
-    const fresh = await testServer('kefu-ids');
-    try {
-      const id = fresh.db
+  it('start above 10, which the chat keeps for guests', () => {
+    for (const existing of [[], [3]]) {
+      const db = new Database(':memory:');
+      db.exec(usersSchema);
+      for (const id of existing)
+        db.prepare("INSERT INTO users (id, mobile, password_hash) VALUES (?, '1', 'x')").run(id);
+      db.exec(kefuSchema);
+      const id = db
         .prepare("INSERT INTO users (mobile, password_hash) VALUES ('13900000001', 'x')")
         .run().lastInsertRowid;
       expect(id).toBe(11);
-    } finally {
-      await fresh.close();
+      db.close();
     }
   });
 });

@@ -18,7 +18,7 @@ export const MAX_MESSAGE = 500;
 const MAX_GUEST_NAME = 20;
 const AGENT = '小禾';
 
-const schema = `
+export const kefuSchema = `
 CREATE TABLE IF NOT EXISTS kefu_sessions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   secret_hash TEXT NOT NULL UNIQUE,
@@ -266,7 +266,7 @@ function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const kefu: ServerModule = {
   name: 'kefu',
-  migrations: { 5: schema },
+  migrations: { 6: kefuSchema },
   handlers: {
     getUserInfo: authed((_body, _ctx, user) =>
       ok({ id: user.id, nickname: user.nickname === '' ? null : user.nickname }),

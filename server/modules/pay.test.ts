@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wxConfirm } from '../test_kit';
 import { OPEN_TEAM, PLAIN, TEAM, checkoutServer, sheetOrder, type CheckoutServer } from './checkout_test_kit';
 
 let s: CheckoutServer;
@@ -34,20 +35,6 @@ const payData = (who: User, number: string, payType: number) =>
     pay_type: payType,
     data_type: 1,
   });
-
-/** The body the WeChat SDK sandbox confirms with, from the pay parameters record. */
-function wxConfirm(params: Record<string, unknown>, change: Record<string, unknown> = {}) {
-  return {
-    appid: params.appid,
-    partnerid: params.mch_id,
-    prepayid: params.prepay_id,
-    package: 'Sign=WXPay',
-    noncestr: params.nonce_str,
-    timestamp: String(params.timestamp),
-    sign: params.sign,
-    ...change,
-  };
-}
 
 describe('WeChat Pay', () => {
   it('issues signed parameters; the sandbox shows the amount, and only its confirmation marks the order paid', async () => {

@@ -1,6 +1,7 @@
 // Paying an order: the pay data for Alipay (a signed order string) and WeChat Pay (a signed parameters record),
 // and the sandboxes that stand for the two payment apps. Only a sandbox confirmation of data this server signed
-// marks an order paid.
+// marks an order paid. Mall orders and matchmaking memberships are paid alike but kept apart: each kind finds and
+// settles its own orders.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authed } from '../auth';
@@ -8,6 +9,7 @@ import type { Db } from '../db';
 import { JSON_TYPE, fail, ok, type Answer } from '../envelope';
 import type { Body, ServerContext, ServerModule } from '../module';
 import { int, money, text } from '../read';
+import { membershipOrders } from './friends_orders';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_prepays (
@@ -38,6 +40,36 @@ interface OrderRow {
   team_type: number;
   team_id: number;
 }
+
+/** An order of any kind as the payment apps see it. */
+export interface Payable {
+  id: number;
+  order_number: string;
+  pay_fen: number;
+  /** 0 unpaid, anything else paid. */
+  status: number;
+}
+
+/** One kind of payable order: where it is found and how it is settled. */
+export interface PayableKind {
+  /** What the payment apps show for it. */
+  subject: string;
+  byNumber(db: Db, orderNumber: string): Payable | undefined;
+  byId(db: Db, id: number): Payable | undefined;
+  /** Marks it paid, once; a second call changes nothing. */
+  settle(db: Db, order: Payable, payType: number): void;
+}
+
+const mallOrders: PayableKind = {
+  subject: '禾邻商城订单',
+  byNumber: (db, orderNumber) =>
+    db.prepare('SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as OrderRow | undefined,
+  byId: (db, id) => orderById(db, id),
+  settle: (db, order, payType) => markPaid(db, order as OrderRow, payType),
+};
+
+const KINDS: Readonly<Record<string, PayableKind>> = { mall: mallOrders, friends_vip: membershipOrders };
+type KindName = 'mall' | 'friends_vip';
 
 function secret(db: Db): string {
   return (db.prepare('SELECT secret FROM pay_secrets WHERE id = 1').get() as { secret: string }).secret;
@@ -109,7 +141,7 @@ function markPaid(db: Db, order: OrderRow, payType: number): void {
   })();
 }
 
-function alipayOrderString(db: Db, order: OrderRow): string {
+function alipayOrderString(db: Db, kind: KindName, order: Payable): string {
   const params: Record<string, string> = {
     app_id: ALIPAY_APP_ID,
     method: 'alipay.trade.app.pay',
@@ -120,21 +152,23 @@ function alipayOrderString(db: Db, order: OrderRow): string {
     biz_content: JSON.stringify({
       out_trade_no: order.order_number,
       total_amount: money(order.pay_fen),
-      subject: '禾邻商城订单',
+      subject: KINDS[kind].subject,
       product_code: 'QUICK_MSECURITY_PAY',
+      // handed back by the payment, so the sandbox settles the right kind of order
+      ...(kind === 'mall' ? {} : { passback_params: kind }),
     }),
   };
   const query = new URLSearchParams({ ...params, sign: sign(db, signable(params)) });
   return query.toString();
 }
 
-function wxParams(db: Db, order: OrderRow, appid: string): Record<string, unknown> {
+function wxParams(db: Db, kind: KindName, order: Payable, appid: string): Record<string, unknown> {
   const prepayId = `wx${randomBytes(14).toString('hex')}`;
   const nonce = randomBytes(16).toString('hex');
   const timestamp = Math.floor(Date.now() / 1000);
   db.prepare(
-    'INSERT INTO wx_prepays (prepay_id, order_id, amount_fen, nonce, timestamp, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(prepayId, order.id, order.pay_fen, nonce, timestamp, Date.now());
+    'INSERT INTO wx_prepays (prepay_id, order_id, amount_fen, nonce, timestamp, created_ms, kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(prepayId, order.id, order.pay_fen, nonce, timestamp, Date.now(), kind);
   const signed = {
     appid,
     noncestr: nonce,
@@ -153,16 +187,20 @@ function wxParams(db: Db, order: OrderRow, appid: string): Record<string, unknow
   };
 }
 
+/** The pay data of one of the caller's orders (found by its kind), for the channel the body names. */
+export function payData(db: Db, kind: KindName, order: Payable | undefined, payType: number, appid: string): Answer {
+  if (!order) return fail('订单不存在');
+  if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
+  if (payType === ALIPAY) return ok(alipayOrderString(db, kind, order));
+  if (payType === WXPAY) return ok(wxParams(db, kind, order, appid));
+  return fail('请选择支付方式');
+}
+
 function orderPay(body: Body, db: Db, userId: number, appid: string): Answer {
   const order = db
     .prepare('SELECT * FROM orders WHERE order_number = ? AND user_id = ?')
     .get(text(body, 'order_number'), userId) as OrderRow | undefined;
-  if (!order) return fail('订单不存在');
-  if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
-  const payType = int(body, 'pay_type', 0);
-  if (payType === ALIPAY) return ok(alipayOrderString(db, order));
-  if (payType === WXPAY) return ok(wxParams(db, order, appid));
-  return fail('请选择支付方式');
+  return payData(db, 'mall', order, int(body, 'pay_type', 0), appid);
 }
 
 type Reply = import('fastify').FastifyReply;
@@ -179,9 +217,14 @@ function prepayRow(db: Db, prepayId: string) {
         timestamp: number;
         created_ms: number;
         used: number;
+        kind: string;
       }
     | undefined;
   return row && !row.used && Date.now() - row.created_ms <= PAY_TTL_MS ? row : undefined;
+}
+
+function kindOf(name: unknown): PayableKind | undefined {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(KINDS, name) ? KINDS[name] : undefined;
 }
 
 function orderById(db: Db, id: number): OrderRow | undefined {
@@ -195,7 +238,8 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
   // WeChat's payment screen shows the amount of the prepay it was handed
   app.post('/sandbox/wxpay/order', async (request, reply) => {
     const row = prepayRow(db, text(bodyOf(request.body), 'prepayid'));
-    return answerWith(reply, row ? ok({ amount: money(row.amount_fen), body: '禾邻商城订单' }) : fail(GONE));
+    const kind = row ? kindOf(row.kind) : undefined;
+    return answerWith(reply, row && kind ? ok({ amount: money(row.amount_fen), body: kind.subject }) : fail(GONE));
   });
 
   // "确认支付" on the sandbox sheet: the request must be the one this server signed
@@ -228,10 +272,11 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
       sent.partnerid === MCH_ID &&
       sent.timestamp === String(row.timestamp);
     if (!matches || !sameText(text(body, 'sign'), expected)) return answerWith(reply, fail('签名错误', 403));
-    const order = orderById(db, row.order_id);
-    if (!order || order.status !== 0) return answerWith(reply, fail('该订单已支付，请勿重复支付'));
+    const kind = kindOf(row.kind);
+    const order = kind?.byId(db, row.order_id);
+    if (!kind || !order || order.status !== 0) return answerWith(reply, fail('该订单已支付，请勿重复支付'));
     db.prepare('UPDATE wx_prepays SET used = 1 WHERE prepay_id = ?').run(row.prepay_id);
-    markPaid(db, order, WXPAY);
+    kind.settle(db, order, WXPAY);
     return answerWith(reply, ok(null, '支付成功'));
   });
 
@@ -244,15 +289,15 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
     if (!sameText(given, sign(db, signable(values)))) return answerWith(reply, fail('签名错误', 403));
     const issued = Date.parse(`${values.timestamp?.replace(' ', 'T')}+08:00`);
     if (!Number.isFinite(issued) || Date.now() - issued > PAY_TTL_MS) return answerWith(reply, fail(GONE));
-    let biz: { out_trade_no?: unknown; total_amount?: unknown };
+    let biz: { out_trade_no?: unknown; total_amount?: unknown; passback_params?: unknown };
     try {
       biz = JSON.parse(values.biz_content ?? '') as typeof biz;
     } catch {
       return answerWith(reply, fail(GONE));
     }
-    const order = db.prepare('SELECT * FROM orders WHERE order_number = ?').get(String(biz.out_trade_no)) as
-      OrderRow | undefined;
-    if (!order || biz.total_amount !== money(order.pay_fen)) return answerWith(reply, fail(GONE));
+    const kind = kindOf(biz.passback_params ?? 'mall');
+    const order = kind?.byNumber(db, String(biz.out_trade_no));
+    if (!kind || !order || biz.total_amount !== money(order.pay_fen)) return answerWith(reply, fail(GONE));
     const payable = order.status === 0;
     const response: Record<string, string> = payable
       ? {
@@ -267,7 +312,7 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
           timestamp: timestampText(Date.now()),
         }
       : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_HAS_SUCCESS', sub_msg: '交易已被支付' };
-    if (payable) markPaid(db, order, ALIPAY);
+    if (payable) kind.settle(db, order, ALIPAY);
     const result = JSON.stringify({
       alipay_trade_app_pay_response: response,
       sign: sign(db, signable(response)),
@@ -279,7 +324,11 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
 
 export const pay: ServerModule = {
   name: 'pay',
-  migrations: { 1: schema },
+  migrations: {
+    1: schema,
+    // a prepay names the kind of order it pays; the older ones all paid mall orders
+    5: "ALTER TABLE wx_prepays ADD COLUMN kind TEXT NOT NULL DEFAULT 'mall';",
+  },
   seed: (db) => {
     db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
   },
@@ -290,6 +339,6 @@ export const pay: ServerModule = {
 };
 
 /** The WeChat application the pay data is issued for: the app's build setting, or the demo's. */
-function wxAppId(settings: Record<string, string | undefined>): string {
+export function wxAppId(settings: Record<string, string | undefined>): string {
   return settings.VITE_WX_APPID || 'wxdemo0000000000';
 }

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { act, cleanup, configure } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { installAntdRender } from '../platform/antd_render';
 import { memoryBackend, setStorageBackends } from '../platform/storage';
 import { navigator, setAnimationsEnabled } from '../utils/navigator';
@@ -23,4 +23,13 @@ afterEach(() => {
   cleanup();
   navigator.clear();
   LoadingDialog.closeAll();
+});
+
+// antd-mobile's toasts and dialogs live in roots of their own that cleanup() doesn't unmount; one still open when
+// the file ends would make React work after jsdom has gone ("window is not defined")
+afterAll(async () => {
+  const { Toast, Dialog } = await import('antd-mobile');
+  Toast.clear();
+  Dialog.clear();
+  await act(() => new Promise((done) => setTimeout(done, 20)));
 });

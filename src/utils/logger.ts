@@ -15,6 +15,7 @@ const WITHHELD = new Set([
   'name',
   'username',
   'mobile',
+  'wx_id',
   'WX_APPSECRET',
 ]);
 

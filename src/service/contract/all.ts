@@ -10,6 +10,7 @@ import orders from './orders';
 import pay from './pay';
 import home from './home';
 import health from './health';
+import friends from './friends';
 import kefu from './kefu';
 import takeout from './takeout';
 
@@ -24,6 +25,7 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...pay,
   ...home,
   ...health,
+  ...friends,
   ...kefu,
   ...takeout,
 };

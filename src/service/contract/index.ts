@@ -52,6 +52,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./pay').default &
   typeof import('./home').default &
   typeof import('./health').default &
+  typeof import('./friends').default &
   typeof import('./kefu').default &
   typeof import('./takeout').default;
 
@@ -85,6 +86,7 @@ const areas = {
   pay: () => import('./pay'),
   home: () => import('./home'),
   health: () => import('./health'),
+  friends: () => import('./friends'),
   kefu: () => import('./kefu'),
   takeout: () => import('./takeout'),
 } satisfies Record<string, Loader>;
@@ -129,7 +131,6 @@ export const areaOf: Record<ContractKey, AreaName> = {
   outFoodIndexFlag: 'home',
   HotSearch: 'home',
   zoneList: 'home',
-  friendsMyInfo: 'home',
   uploadImgApi: 'home',
   healthyType: 'health',
   healthyList: 'health',
@@ -139,6 +140,12 @@ export const areaOf: Record<ContractKey, AreaName> = {
   hospitalEpartmenDetail: 'health',
   hospitalPhysicianList: 'health',
   hospitalPhysicianDetail: 'health',
+  friendsUsetList: 'friends',
+  friendsUsetInfo: 'friends',
+  friendsMyInfo: 'friends',
+  friendsAddInfo: 'friends',
+  friendsVipLists: 'friends',
+  friendsBuyButton: 'friends',
   getUserInfo: 'kefu',
   outFoodSpec: 'takeout',
 };

@@ -11,6 +11,12 @@ vi.mock('../../common/placeholder_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('Placeholder'),
 );
 vi.mock('../../healthy/healthy_page', async () => (await import('../../../test/shown_pages')).shownPage('HealthyPage'));
+vi.mock('../../xiangqin/xiangqin_page', async () =>
+  (await import('../../../test/shown_pages')).shownPage('XiangqinPage'),
+);
+vi.mock('../../xiangqin/xiangqin_form_page', async () =>
+  (await import('../../../test/shown_pages')).shownPage('XiangqinFormPage'),
+);
 vi.mock('../supermarket/supermarket_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('SuperMarketPage'),
 );
@@ -77,7 +83,7 @@ describe('matchmaking gate', () => {
     await storage.setInt('user_verification', 1);
     const api = fakeBackend({});
     await tap('相亲');
-    expect(await pushed()).toHaveTextContent('Placeholder {"title":"相亲"}');
+    expect(await pushed()).toHaveTextContent('XiangqinPage {}');
     expect(api.sent).toEqual([]);
   });
 
@@ -86,26 +92,26 @@ describe('matchmaking gate', () => {
     [
       'refused',
       { code: 200, data: { verification: 2, nickname: '小禾' } },
-      '{"title":"完善资料","values":{"verification":2,"nickname":"小禾"}}',
+      'XiangqinFormPage {"data":{"verification":2,"nickname":"小禾"}}',
       null,
     ],
-    ['approved', { code: 200, data: { verification: 1 } }, '{"title":"相亲"}', null],
-    ['state 3', { code: 200, data: { verification: 3 } }, '{"title":"完善资料"}', null],
-    ['no profile', { code: 200, data: {} }, '{"title":"完善资料"}', null],
-    ['a text state', { code: 200, data: { verification: '1' } }, '{"title":"完善资料"}', null],
+    ['approved', { code: 200, data: { verification: 1 } }, 'XiangqinPage {}', null],
+    ['state 3', { code: 200, data: { verification: 3 } }, 'XiangqinFormPage {}', null],
+    ['no profile', { code: 200, data: { is_vip: 0 } }, 'XiangqinFormPage {}', null],
+    ['a text state', { code: 200, data: { verification: '1' } }, 'XiangqinFormPage {}', null],
     ['no answer', null, null, null],
     ['no data object', { code: 200, data: [] }, null, null],
   ])('%s', async (_case, answer, page, toast) => {
     const api = fakeBackend({ friendsMyInfo: () => answer });
     await tap('相亲');
     await waitFor(() => expect(api.bodies('friendsMyInfo')).toEqual([{ uid: 5, token: 'tk' }]));
-    if (page) expect(await pushed()).toHaveTextContent(`Placeholder ${page}`);
+    if (page) expect(await pushed()).toHaveTextContent(page);
     else {
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(screen.queryByTestId('pushed')).toBeNull();
     }
     expect(session.toasts).toEqual(toast ? [toast] : []);
-    expect(await storage.getInt('user_verification')).toBe(page === '{"title":"相亲"}' ? 1 : null);
+    expect(await storage.getInt('user_verification')).toBe(page === 'XiangqinPage {}' ? 1 : null);
   });
 
   it('after an approval the next tap asks nothing', async () => {

@@ -15,10 +15,6 @@ export function ServiceChoosePage() {
   return <Placeholder title="家政服务" />;
 }
 
-export function XiangqinPage() {
-  return <Placeholder title="相亲" />;
-}
+export const XiangqinPage = lazy(() => import('../../xiangqin/xiangqin_page'));
 
-export function XiangqinFormPage({ data }: { data?: Record<string, unknown> | null }) {
-  return <Placeholder title="完善资料" values={data ?? undefined} />;
-}
+export const XiangqinFormPage = lazy(() => import('../../xiangqin/xiangqin_form_page'));
