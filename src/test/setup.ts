@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { installAntdRender } from '../platform/antd_render';
+import { installAntdRender, unmountAntdRoots } from '../platform/antd_render';
 import { memoryBackend, setStorageBackends } from '../platform/storage';
 import { navigator, setAnimationsEnabled } from '../utils/navigator';
 import { LoadingDialog } from '../pages/common/dialogs';
@@ -28,8 +28,6 @@ afterEach(() => {
 // antd-mobile's toasts and dialogs live in roots of their own that cleanup() doesn't unmount; one still open when
 // the file ends would make React work after jsdom has gone ("window is not defined")
 afterAll(async () => {
-  const { Toast, Dialog } = await import('antd-mobile');
-  Toast.clear();
-  Dialog.clear();
-  await act(() => new Promise((done) => setTimeout(done, 20)));
+  act(() => unmountAntdRoots());
+  await new Promise((done) => setTimeout(done, 20));
 });
