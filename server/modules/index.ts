@@ -11,6 +11,7 @@ import { pay } from './pay';
 import { home } from './home';
 import { health } from './health';
 import { friends } from './friends';
+import { myOrders } from './my_orders';
 import { kefu } from './kefu';
 import { supermarket } from './supermarket';
 
@@ -28,6 +29,7 @@ export const modules: readonly ServerModule[] = [
   home,
   health,
   friends,
+  myOrders,
   kefu,
   supermarket,
 ];

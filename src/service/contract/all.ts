@@ -11,6 +11,7 @@ import pay from './pay';
 import home from './home';
 import health from './health';
 import friends from './friends';
+import myOrders from './my_orders';
 import kefu from './kefu';
 import takeout from './takeout';
 
@@ -26,6 +27,7 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...home,
   ...health,
   ...friends,
+  ...myOrders,
   ...kefu,
   ...takeout,
 };

@@ -53,6 +53,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./home').default &
   typeof import('./health').default &
   typeof import('./friends').default &
+  typeof import('./my_orders').default &
   typeof import('./kefu').default &
   typeof import('./takeout').default;
 
@@ -87,6 +88,7 @@ const areas = {
   home: () => import('./home'),
   health: () => import('./health'),
   friends: () => import('./friends'),
+  my_orders: () => import('./my_orders'),
   kefu: () => import('./kefu'),
   takeout: () => import('./takeout'),
 } satisfies Record<string, Loader>;
@@ -146,6 +148,13 @@ export const areaOf: Record<ContractKey, AreaName> = {
   friendsAddInfo: 'friends',
   friendsVipLists: 'friends',
   friendsBuyButton: 'friends',
+  myorderlistApi: 'my_orders',
+  orderinfodetailsApi: 'my_orders',
+  deleteOrderApi: 'my_orders',
+  teamrefundApi: 'my_orders',
+  sureacceptApi: 'my_orders',
+  getUserOrderLogistics: 'my_orders',
+  teamDetailsApi: 'my_orders',
   getUserInfo: 'kefu',
   outFoodSpec: 'takeout',
 };
