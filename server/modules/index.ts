@@ -12,6 +12,7 @@ import { home } from './home';
 import { health } from './health';
 import { friends } from './friends';
 import { myOrders } from './my_orders';
+import { userCentre } from './user_centre';
 import { kefu } from './kefu';
 import { supermarket } from './supermarket';
 
@@ -30,6 +31,7 @@ export const modules: readonly ServerModule[] = [
   health,
   friends,
   myOrders,
+  userCentre,
   kefu,
   supermarket,
 ];

@@ -12,6 +12,13 @@ export class TakeoutCartProvide extends StateNotifier {
   /** Sum of `add_price` × `num` over the rows, in yuan (kept exact to the fen). */
   total = 0;
 
+  /** Empties the cart; the log-out calls it so no row of the former member stays. */
+  clear(): void {
+    this.productList = [];
+    this.total = 0;
+    this.notify();
+  }
+
   async setCartList(shopId: number): Promise<void> {
     const answer = await service_method.request('getCartList', { shop_id: shopId });
     if (!accepted(answer)) return;

@@ -12,6 +12,7 @@ import home from './home';
 import health from './health';
 import friends from './friends';
 import myOrders from './my_orders';
+import userCentre from './user_centre';
 import kefu from './kefu';
 import takeout from './takeout';
 
@@ -28,6 +29,7 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...health,
   ...friends,
   ...myOrders,
+  ...userCentre,
   ...kefu,
   ...takeout,
 };

@@ -54,6 +54,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./health').default &
   typeof import('./friends').default &
   typeof import('./my_orders').default &
+  typeof import('./user_centre').default &
   typeof import('./kefu').default &
   typeof import('./takeout').default;
 
@@ -89,6 +90,7 @@ const areas = {
   health: () => import('./health'),
   friends: () => import('./friends'),
   my_orders: () => import('./my_orders'),
+  user_centre: () => import('./user_centre'),
   kefu: () => import('./kefu'),
   takeout: () => import('./takeout'),
 } satisfies Record<string, Loader>;
@@ -155,6 +157,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   sureacceptApi: 'my_orders',
   getUserOrderLogistics: 'my_orders',
   teamDetailsApi: 'my_orders',
+  member: 'user_centre',
+  appOpenStatus: 'user_centre',
+  serviceInfo: 'user_centre',
+  fankui_type: 'user_centre',
+  fankui_add: 'user_centre',
+  getIsCancellation: 'user_centre',
+  cancelAccount: 'user_centre',
+  messageListApi: 'user_centre',
+  msg_list: 'user_centre',
   getUserInfo: 'kefu',
   outFoodSpec: 'takeout',
 };
