@@ -266,7 +266,7 @@ function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 export const kefu: ServerModule = {
   name: 'kefu',
-  migrations: { 8: kefuSchema },
+  migrations: { 9: kefuSchema },
   handlers: {
     getUserInfo: authed((_body, _ctx, user) =>
       ok({ id: user.id, nickname: user.nickname === '' ? null : user.nickname }),

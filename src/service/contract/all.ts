@@ -8,6 +8,7 @@ import addresses from './addresses';
 import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
+import wallet from './wallet';
 import home from './home';
 import health from './health';
 import friends from './friends';
@@ -25,6 +26,7 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...coupons,
   ...orders,
   ...pay,
+  ...wallet,
   ...home,
   ...health,
   ...friends,

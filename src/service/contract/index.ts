@@ -50,6 +50,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
+  typeof import('./wallet').default &
   typeof import('./home').default &
   typeof import('./health').default &
   typeof import('./friends').default &
@@ -86,6 +87,7 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  wallet: () => import('./wallet'),
   home: () => import('./home'),
   health: () => import('./health'),
   friends: () => import('./friends'),
@@ -116,6 +118,7 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductDetails: 'catalogue',
   getProductCollect: 'catalogue',
   getProductDelCollect: 'catalogue',
+  my_collect: 'catalogue',
   getCartList: 'cart',
   getProductAddCart: 'cart',
   getProductDelCart: 'cart',
@@ -124,6 +127,8 @@ export const areaOf: Record<ContractKey, AreaName> = {
   userAddressDel: 'addresses',
   userAddressDefault: 'addresses',
   my_coupon: 'coupons',
+  coupon_list: 'coupons',
+  get_coupon: 'coupons',
   getProductOrderInfo: 'orders',
   getSendPrice: 'orders',
   addCode: 'orders',
@@ -131,6 +136,11 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  getUserBalanceInfo: 'wallet',
+  getUserChangeOrderPay: 'wallet',
+  getUserChangeWxAlipay: 'wallet',
+  userPointProduct: 'wallet',
+  userPointDh: 'wallet',
   homePageApi: 'home',
   outFoodIndexFlag: 'home',
   HotSearch: 'home',
