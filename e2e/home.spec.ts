@@ -125,7 +125,7 @@ test('the grid logged in, and the matchmaking gate by review state', async ({ pa
   await openShell(page, user);
   const grid = () => home(page).getByRole('navigation', { name: '功能入口' });
   await grid().getByRole('button', { name: '超市' }).click();
-  await expect(top(page).getByRole('heading', { name: '超市' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '禾邻超市' })).toBeVisible();
   await page.goBack();
   await grid().getByRole('button', { name: '家政服务' }).click();
   await expect(top(page).getByRole('heading', { name: '选择服务' })).toBeVisible();

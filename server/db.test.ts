@@ -51,11 +51,15 @@ function unnumberedDatabase(dir: string): void {
 }
 
 describe('the schema steps', () => {
+  // the mall's own goods, apart from the supermarket's (under category 7), an area newer than that database
+  const MALL_GOODS =
+    "SELECT COUNT(*) AS n FROM products WHERE city = '' AND category_id NOT IN (SELECT id FROM categories WHERE pid = 7)";
+
   it('upgrades a database made before the numbering and keeps its rows', async () => {
     const dir = tempDir();
     unnumberedDatabase(dir);
     const before = new Database(join(dir, 'helin.sqlite'), { readonly: true });
-    const products = before.prepare("SELECT COUNT(*) AS n FROM products WHERE city = ''").get();
+    const products = before.prepare(MALL_GOODS).get();
     const oldIndexes = indexes(before);
     before.close();
 
@@ -77,8 +81,9 @@ describe('the schema steps', () => {
     const after = new Database(join(dir, 'helin.sqlite'), { readonly: true });
     expect(after.pragma('user_version', { simple: true })).toBe(latest);
     // the seeds did not run again; an area that is new to the database seeds once
-    expect(after.prepare("SELECT COUNT(*) AS n FROM products WHERE city = ''").get()).toEqual(products);
+    expect(after.prepare(MALL_GOODS).get()).toEqual(products);
     expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'home'").get()).toEqual({ n: 1 });
+    expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'supermarket'").get()).toEqual({ n: 1 });
     expect(indexes(after)).toEqual(
       expect.arrayContaining([
         ...oldIndexes,

@@ -3,7 +3,8 @@ import { buildServer } from './app';
 
 // Settings: HELIN_PORT (8080), HELIN_HOST (127.0.0.1), HELIN_DATA_DIR (./data), HELIN_TEST (1 = fault switch and
 // test-only routes), HELIN_VERSION_CODE / HELIN_VERSION_FORCED (the version record), HELIN_WX_APPSECRET (the WeChat
-// secret the code exchange's relay adds) and HELIN_WX_API_HOST (WeChat's host for it; unset, the sandbox here).
+// secret the code exchange's relay adds), HELIN_WX_API_HOST (WeChat's host for it; unset, the sandbox here) and
+// HELIN_KEFU_ACCESS_ID / HELIN_KEFU_REPLY_MS (the demo chat page's access ID and its agent's answer delay).
 const port = Number(process.env.HELIN_PORT ?? process.env.PORT ?? 8080);
 const host = process.env.HELIN_HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.HELIN_DATA_DIR ?? 'data');

@@ -16,8 +16,10 @@ export const config = {
   wxState: setting(import.meta.env.VITE_WX_STATE, 'helin_wx_login_state'),
   /** AMap SDK key (32 lower-case hex digits); the demo key suits the demo backend's location sandbox. */
   amapKey: setting(import.meta.env.VITE_AMAP_KEY, 'a8f3c2e1b7d94f6e8c1a2b3d4e5f6071'),
-  kefuUrl: setting(import.meta.env.VITE_KEFU_URL, '/kefu.html'),
-  kefuAccessId: setting(import.meta.env.VITE_KEFU_ACCESS_ID, 'demo'),
+  /** The customer-service chat page; a path is taken on the backend's host. */
+  kefuUrl: setting(import.meta.env.VITE_KEFU_URL, '/wapchat.html'),
+  /** The chat service's access ID for this app (a UUID). */
+  kefuAccessId: setting(import.meta.env.VITE_KEFU_ACCESS_ID, '6f1c2a4e-8b3d-4c5f-9a7e-2d0b1e3f4a5c'),
   appStoreUrl: setting(import.meta.env.VITE_APPSTORE_URL, 'https://apps.apple.com/cn/app/id0000000000'),
   /** Build number on the web, where the platform can't tell it. */
   buildNumber: Number(setting(import.meta.env.VITE_BUILD_NUMBER, '1')) || 1,

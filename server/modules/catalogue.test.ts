@@ -83,7 +83,10 @@ describe('getProductList', () => {
     const first = (await post('productType', { pid: 83, type: 1, city: '' })).data as Row[];
     const counts = await Promise.all(first.map(async (c) => (await all({ typeid: c.id })).length));
     expect(counts.filter((n) => n > 0).length).toBeGreaterThanOrEqual(6);
-    expect(counts.reduce((a, b) => a + b, 0)).toBe(everything.length);
+    // the supermarket's goods (under the home grid's category 7) are mall goods too
+    const market = (await post('productType', { pid: 7 })).data as Row[];
+    const marketCounts = await Promise.all(market.map(async (c) => (await all({ typeid: c.id })).length));
+    expect([...counts, ...marketCounts].reduce((a, b) => a + b, 0)).toBe(everything.length);
 
     const page1 = await list();
     const page2 = await list({ page: 2 });

@@ -16,6 +16,8 @@ import { health } from './health';
 import { friends } from './friends';
 import { myOrders } from './my_orders';
 import { userCentre } from './user_centre';
+import { kefu } from './kefu';
+import { supermarket } from './supermarket';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -36,4 +38,6 @@ export const modules: readonly ServerModule[] = [
   friends,
   myOrders,
   userCentre,
+  kefu,
+  supermarket,
 ];

@@ -4,6 +4,9 @@ import { config } from '../config';
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
 
+/** Android, as opposed to iOS and the web. */
+export const isAndroid = (): boolean => Capacitor.getPlatform() === 'android';
+
 type Listener = () => void;
 const exitListeners = new Set<Listener>();
 

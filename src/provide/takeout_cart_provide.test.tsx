@@ -90,6 +90,29 @@ describe('TakeoutCartProvide', () => {
     expect(session.toasts).toEqual(toasted ? ['成功加入购物车！'] : []);
   });
 
+  it('sends a chosen specification with the add and reports that the backend took it', async () => {
+    const backend = fakeBackend({
+      getProductAddCart: () => ({ code: 200, msg: 'ok' }),
+      getCartList: () => rows(dish('饭', '15.00', 1)),
+    });
+    let taken: boolean | undefined;
+    await act(async () => {
+      taken = await cart.setCartAdd(7, 1, '15.00', 0, { spec: '12,30', spec_title: '大份@微辣' });
+    });
+    expect(taken).toBe(true);
+    expect(backend.sent[0].body).toEqual({
+      token: 'tk',
+      uid: 5,
+      product_id: 7,
+      num: 1,
+      addtype: 1,
+      new_price: '15.00',
+      spec: '12,30',
+      spec_title: '大份@微辣',
+    });
+    expect(session.toasts).toEqual(['成功加入购物车！']);
+  });
+
   it('clear empties the rows and the total and redraws its watchers', async () => {
     fakeBackend({ getCartList: () => rows(dish('饭', '12.5', 2)) });
     await act(() => cart.setCartList(3));
@@ -113,7 +136,7 @@ describe('TakeoutCartProvide', () => {
 
   it.each([
     ['a delete', () => cart.setDeleteCar('4', 3), 'getProductDelCart' as const],
-    ['an add', () => cart.setCartAdd(7, 1, '1', 3), 'getProductAddCart' as const],
+    ['an add', async () => expect(await cart.setCartAdd(7, 1, '1', 3)).toBe(false), 'getProductAddCart' as const],
   ])('shows the msg of a refused %s and does not reload', async (_name, run, key) => {
     const backend = fakeBackend({ [key]: () => ({ code: 400, msg: '购物车商品不存在' }) });
     await act(run);

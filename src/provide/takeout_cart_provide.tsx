@@ -33,18 +33,30 @@ export class TakeoutCartProvide extends StateNotifier {
     this.notify();
   }
 
-  /** addtype 1 adds one unit, 2 takes one off; the shop id only picks the list reloaded afterwards. */
-  async setCartAdd(productId: number, addtype: number, price: string | number, shopId: number): Promise<void> {
+  /**
+   * addtype 1 adds one unit, 2 takes one off; the shop id only picks the list reloaded afterwards. A chosen
+   * specification goes as the mall's cart add sends it (value ids joined with ",", titles with "@"); the
+   * backend prices the row. True when the backend took the add.
+   */
+  async setCartAdd(
+    productId: number,
+    addtype: number,
+    price: string | number,
+    shopId: number,
+    choice?: { spec: string; spec_title: string },
+  ): Promise<boolean> {
     const answer = await service_method.request('getProductAddCart', {
       product_id: productId,
       num: 1,
       addtype,
       new_price: price,
+      ...(choice ? { spec: choice.spec, spec_title: choice.spec_title } : {}),
     });
-    if (!accepted(answer)) return;
+    if (!accepted(answer)) return false;
     // taking one off is no "added to the cart"
     if (addtype === 1) utils.toasts('成功加入购物车！');
     await this.setCartList(shopId);
+    return true;
   }
 
   /** Deletes one row or several (`car_id`s joined with ","), then reloads the shop's list. */

@@ -15,17 +15,10 @@ export interface WebViewPageProps {
   url?: string | null;
 }
 
-/**
- * One web address under the app's title bar. Only http(s) addresses load (a `javascript:` address from the
- * backend would run in the app); the site's "Toaster" messages show as a snack bar.
- */
-export default function WebViewPage({ title, url }: WebViewPageProps) {
-  const page = usePage();
+/** The body of an in-app web page: the web view of an http(s) address and the snack bar of its "Toaster" messages. */
+export function WebViewBody({ url, title }: { url: string | null; title: string }) {
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const address = isWebUrl(url) ? url.trim() : null;
-
-  useEffect(() => log(String(url ?? '')), [url]);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -41,16 +34,31 @@ export default function WebViewPage({ title, url }: WebViewPageProps) {
   };
 
   return (
+    <div className={styles.body}>
+      {url && <WebFrame url={url} title={title} onMessage={onMessage} />}
+      {snack && (
+        <div key={snack.key} className={styles.snackBar} role="status">
+          {snack.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * One web address under the app's title bar. Only http(s) addresses load (a `javascript:` address from the
+ * backend would run in the app); the site's "Toaster" messages show as a snack bar.
+ */
+export default function WebViewPage({ title, url }: WebViewPageProps) {
+  const page = usePage();
+  const address = isWebUrl(url) ? url.trim() : null;
+
+  useEffect(() => log(String(url ?? '')), [url]);
+
+  return (
     <>
       <BaseViewBar titleBar={<BaseTitleBar title={title} leadingOnTap={() => closePage(page)} />} />
-      <div className={styles.body}>
-        {address && <WebFrame url={address} title={title} onMessage={onMessage} />}
-        {snack && (
-          <div key={snack.key} className={styles.snackBar} role="status">
-            {snack.text}
-          </div>
-        )}
-      </div>
+      <WebViewBody url={address} title={title} />
     </>
   );
 }

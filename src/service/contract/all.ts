@@ -15,6 +15,8 @@ import health from './health';
 import friends from './friends';
 import myOrders from './my_orders';
 import userCentre from './user_centre';
+import kefu from './kefu';
+import takeout from './takeout';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -32,4 +34,6 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...friends,
   ...myOrders,
   ...userCentre,
+  ...kefu,
+  ...takeout,
 };

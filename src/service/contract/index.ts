@@ -56,7 +56,9 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./health').default &
   typeof import('./friends').default &
   typeof import('./my_orders').default &
-  typeof import('./user_centre').default;
+  typeof import('./user_centre').default &
+  typeof import('./kefu').default &
+  typeof import('./takeout').default;
 
 export type ContractKey = keyof Areas;
 
@@ -93,6 +95,8 @@ const areas = {
   friends: () => import('./friends'),
   my_orders: () => import('./my_orders'),
   user_centre: () => import('./user_centre'),
+  kefu: () => import('./kefu'),
+  takeout: () => import('./takeout'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -183,6 +187,8 @@ export const areaOf: Record<ContractKey, AreaName> = {
   cancelAccount: 'user_centre',
   messageListApi: 'user_centre',
   msg_list: 'user_centre',
+  getUserInfo: 'kefu',
+  outFoodSpec: 'takeout',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

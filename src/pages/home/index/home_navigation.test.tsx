@@ -20,6 +20,9 @@ vi.mock('../../xiangqin/xiangqin_page', async () =>
 vi.mock('../../xiangqin/xiangqin_form_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('XiangqinFormPage'),
 );
+vi.mock('../supermarket/supermarket_page', async () =>
+  (await import('../../../test/shown_pages')).shownPage('SuperMarketPage'),
+);
 
 const FEATURES = [
   { id: 5, title: '外卖', imgurl: '' },
@@ -59,7 +62,7 @@ describe('feature grid', () => {
     ['外卖', true, 'Placeholder {"title":"外卖"}'],
     ['健康', false, 'HealthyPage {}'],
     ['超市', false, 'LoginPage {}'],
-    ['超市', true, 'Placeholder {"title":"超市","values":{"id":7}}'],
+    ['超市', true, 'SuperMarketPage {"id":7}'],
     ['家政服务', false, 'LoginPage {}'],
     ['家政服务', true, 'ServiceChoosePage {}'],
     ['相亲', false, 'LoginPage {}'],

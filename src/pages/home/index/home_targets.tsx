@@ -7,9 +7,7 @@ export function TakeoutPage() {
   return <Placeholder title="外卖" />;
 }
 
-export function SuperMarketPage({ id }: { id: number }) {
-  return <Placeholder title="超市" values={{ id }} />;
-}
+export const SuperMarketPage = lazy(() => import('../supermarket/supermarket_page'));
 
 export const HealthyPage = lazy(() => import('../../healthy/healthy_page'));
 
