@@ -50,11 +50,14 @@ function unnumberedDatabase(dir: string): void {
 }
 
 describe('the schema steps', () => {
+  // the mall's own goods, apart from the takeout shops' dishes, an area newer than that database
+  const MALL_GOODS = "SELECT COUNT(*) AS n FROM products WHERE city = '' AND shop_id = 0";
+
   it('upgrades a database made before the numbering and keeps its rows', async () => {
     const dir = tempDir();
     unnumberedDatabase(dir);
     const before = new Database(join(dir, 'helin.sqlite'), { readonly: true });
-    const products = before.prepare("SELECT COUNT(*) AS n FROM products WHERE city = ''").get();
+    const products = before.prepare(MALL_GOODS).get();
     const oldIndexes = indexes(before);
     before.close();
 
@@ -73,8 +76,9 @@ describe('the schema steps', () => {
     const after = new Database(join(dir, 'helin.sqlite'), { readonly: true });
     expect(after.pragma('user_version', { simple: true })).toBe(latest);
     // the seeds did not run again; an area that is new to the database seeds once
-    expect(after.prepare("SELECT COUNT(*) AS n FROM products WHERE city = ''").get()).toEqual(products);
+    expect(after.prepare(MALL_GOODS).get()).toEqual(products);
     expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'home'").get()).toEqual({ n: 1 });
+    expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'takeout'").get()).toEqual({ n: 1 });
     expect(indexes(after)).toEqual(
       expect.arrayContaining([
         ...oldIndexes,

@@ -11,6 +11,7 @@ import { pay } from './pay';
 import { home } from './home';
 import { health } from './health';
 import { friends } from './friends';
+import { takeout } from './takeout';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -26,4 +27,5 @@ export const modules: readonly ServerModule[] = [
   home,
   health,
   friends,
+  takeout,
 ];

@@ -10,6 +10,7 @@ import orders from './orders';
 import pay from './pay';
 import home from './home';
 import health from './health';
+import takeout from './takeout';
 import friends from './friends';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
@@ -23,5 +24,6 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...pay,
   ...home,
   ...health,
+  ...takeout,
   ...friends,
 };

@@ -52,6 +52,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./pay').default &
   typeof import('./home').default &
   typeof import('./health').default &
+  typeof import('./takeout').default &
   typeof import('./friends').default;
 
 export type ContractKey = keyof Areas;
@@ -84,6 +85,7 @@ const areas = {
   pay: () => import('./pay'),
   home: () => import('./home'),
   health: () => import('./health'),
+  takeout: () => import('./takeout'),
   friends: () => import('./friends'),
 } satisfies Record<string, Loader>;
 
@@ -136,6 +138,10 @@ export const areaOf: Record<ContractKey, AreaName> = {
   hospitalEpartmenDetail: 'health',
   hospitalPhysicianList: 'health',
   hospitalPhysicianDetail: 'health',
+  outFoodSpec: 'takeout',
+  outFoodOneClass: 'takeout',
+  outFoodShopList: 'takeout',
+  outFoodShopDetail: 'takeout',
   friendsUsetList: 'friends',
   friendsUsetInfo: 'friends',
   friendsMyInfo: 'friends',
