@@ -3,9 +3,7 @@ import { lazy } from 'react';
 
 const Placeholder = lazy(() => import('../../common/placeholder_page'));
 
-export function TakeoutPage() {
-  return <Placeholder title="外卖" />;
-}
+export const TakeoutPage = lazy(() => import('../../takeout/takeout_page'));
 
 export function SuperMarketPage({ id }: { id: number }) {
   return <Placeholder title="超市" values={{ id }} />;
