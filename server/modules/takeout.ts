@@ -156,4 +156,13 @@ export const takeout: ServerModule = {
   migrations: { 6: schema },
   seed,
   handlers: { outFoodShopList, outFoodOneClass, outFoodShopDetail },
+  routes: (app, ctx) => {
+    if (!ctx.testMode) return;
+    // GET /__test/takeout_order?order_number=: how an order was stored, for the end-to-end tests
+    app.get<{ Querystring: { order_number?: string } }>('/__test/takeout_order', async (request) =>
+      ctx.db
+        .prepare('SELECT order_type, shop_id, status, dbh_fen, goods_fen FROM orders WHERE order_number = ?')
+        .get(String(request.query.order_number ?? '')) ?? null,
+    );
+  },
 };

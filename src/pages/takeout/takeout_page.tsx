@@ -217,7 +217,9 @@ export default function TakeoutPage() {
     <div ref={layer.ref} className={`${layer.className} ${styles.page}`} onClick={closeKeyboardOutsideInputs}>
       <TakeOutTop placeName={s.placeName} onSearch={s.search} />
       {searchNav()}
-      <div className={styles.listArea}>{companyList()}</div>
+      <div className={styles.listArea} data-testid="takeout-list">
+        {companyList()}
+      </div>
     </div>
   );
 }
