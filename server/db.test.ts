@@ -33,6 +33,7 @@ function unnumberedDatabase(dir: string): void {
   db.exec(readFileSync(join(import.meta.dirname, 'fixtures/unnumbered_schema.sql'), 'utf8'));
   // only the areas of that build: a module whose tables came after the numbering had no seed then
   for (const module of modules) {
+    // a module without step 1 came after the numbering: that build had none of its tables
     if (!module.seed || !module.migrations?.[1]) continue;
     module.seed(db);
     db.prepare("INSERT INTO seeded (module, at) VALUES (?, datetime('now'))").run(module.name);

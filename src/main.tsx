@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adaptScreen } from './utils/screen';
 import { MyApp } from './my_app';
@@ -8,11 +8,18 @@ import './global.css';
 
 adaptScreen();
 
-const container = document.getElementById('root');
-if (container) {
+function start(home: ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <MyApp home={<Splash />} />
+      <MyApp home={home} />
     </StrictMode>,
   );
+}
+
+if (import.meta.env.VITE_TEST_ROUTES === '1' && location.hash.startsWith('#/__test/')) {
+  void import('./test_routes').then((routes) => start(routes.testHome(location.hash) ?? <Splash />));
+} else {
+  start(<Splash />);
 }

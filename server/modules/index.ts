@@ -12,6 +12,7 @@ import { home } from './home';
 import { health } from './health';
 import { friends } from './friends';
 import { takeout } from './takeout';
+import { myOrders } from './my_orders';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -27,5 +28,6 @@ export const modules: readonly ServerModule[] = [
   home,
   health,
   friends,
+  myOrders,
   takeout,
 ];

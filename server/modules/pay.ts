@@ -30,6 +30,7 @@ const PAY_TTL_MS = 2 * 3_600_000;
 const ALIPAY_APP_ID = '2021000000000000';
 const MCH_ID = '1900000109';
 const TEAM_HOURS = 24;
+const CLOSED_ORDER = 4;
 
 interface OrderRow {
   id: number;
@@ -200,6 +201,8 @@ function orderPay(body: Body, db: Db, userId: number, appid: string): Answer {
   const order = db
     .prepare('SELECT * FROM orders WHERE order_number = ? AND user_id = ?')
     .get(text(body, 'order_number'), userId) as OrderRow | undefined;
+  // a cancelled order is no longer for sale
+  if (order?.status === CLOSED_ORDER) return fail('订单已取消');
   return payData(db, 'mall', order, int(body, 'pay_type', 0), appid);
 }
 

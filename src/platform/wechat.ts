@@ -1,5 +1,5 @@
 // The WeChat SDK as the app uses it. The real SDK can't run here, so the default implementation is a sandbox of our
-// own: authorisation and payment show a sheet standing for WeChat's screen and answer on the one response stream.
+// own: authorisation, payment and sharing show a sheet standing for WeChat's screen and answer on the one response stream.
 
 export interface WxAuthResponse {
   kind: 'auth';
@@ -19,7 +19,26 @@ export interface WxPayResponse {
   prepayId?: string;
 }
 
-export type WxResponse = WxAuthResponse | WxPayResponse;
+export interface WxShareResponse {
+  kind: 'share';
+  /** 0 = sent; -2 = cancelled by the user. */
+  errCode: number;
+}
+
+export type WxResponse = WxAuthResponse | WxPayResponse | WxShareResponse;
+
+/** Where a shared web page goes: a chat or the moments timeline. */
+export type WxScene = 'session' | 'timeline';
+
+export interface WxWebPageShare {
+  webPage: string;
+  title: string;
+  description: string;
+  /** URL of the thumbnail picture. */
+  thumbnail: string;
+  compressThumbnail: boolean;
+  scene: WxScene;
+}
 
 export interface WxPayRequest {
   appId: string;
@@ -38,6 +57,8 @@ export interface WechatSdk {
   sendAuth(options: { scope: string; state: string }): Promise<boolean>;
   /** Starts a payment; the answer arrives on the response stream. */
   pay(request: WxPayRequest): Promise<boolean>;
+  /** Starts sharing a web page; the answer arrives on the response stream. */
+  shareWebPage(share: WxWebPageShare): Promise<boolean>;
 }
 
 type Listener = (response: WxResponse) => void;
@@ -70,6 +91,10 @@ const sandbox: WechatSdk = {
   pay: async (request) => {
     const { runPaySandbox } = await import('./wechat_pay_sandbox');
     return runPaySandbox(request);
+  },
+  shareWebPage: async (share) => {
+    const { runShareSandbox } = await import('./wechat_share_sandbox');
+    return runShareSandbox(share);
   },
 };
 

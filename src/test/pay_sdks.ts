@@ -31,6 +31,7 @@ export function fakePaySdks(): PaySdkFakes {
       fakes.wxPays.push(request);
       return true;
     },
+    shareWebPage: async () => true,
   });
   setAlipaySdk({
     pay: (orderString) => {

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach } from 'vitest';
-import { installAntdRender } from '../platform/antd_render';
+import { act, cleanup, configure } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { installAntdRender, unmountAntdRoots } from '../platform/antd_render';
 import { memoryBackend, setStorageBackends } from '../platform/storage';
 import { navigator, setAnimationsEnabled } from '../utils/navigator';
 import { LoadingDialog } from '../pages/common/dialogs';
@@ -23,4 +23,11 @@ afterEach(() => {
   cleanup();
   navigator.clear();
   LoadingDialog.closeAll();
+});
+
+// antd-mobile's toasts and dialogs live in roots of their own that cleanup() doesn't unmount; one still open when
+// the file ends would make React work after jsdom has gone ("window is not defined")
+afterAll(async () => {
+  act(() => unmountAntdRoots());
+  await new Promise((done) => setTimeout(done, 20));
 });

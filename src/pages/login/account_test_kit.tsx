@@ -23,6 +23,7 @@ export function fakeWechat(installed = true) {
     isInstalled: vi.fn<WechatSdk['isInstalled']>(async () => installed),
     sendAuth: vi.fn<WechatSdk['sendAuth']>(async () => true),
     pay: vi.fn<WechatSdk['pay']>(async () => true),
+    shareWebPage: vi.fn<WechatSdk['shareWebPage']>(async () => true),
   };
   setWechatSdk(sdk);
   return sdk;

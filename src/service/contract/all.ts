@@ -12,6 +12,7 @@ import home from './home';
 import health from './health';
 import takeout from './takeout';
 import friends from './friends';
+import myOrders from './my_orders';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -26,4 +27,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...health,
   ...takeout,
   ...friends,
+  ...myOrders,
 };

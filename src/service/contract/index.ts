@@ -53,7 +53,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./home').default &
   typeof import('./health').default &
   typeof import('./takeout').default &
-  typeof import('./friends').default;
+  typeof import('./friends').default &
+  typeof import('./my_orders').default;
 
 export type ContractKey = keyof Areas;
 
@@ -87,6 +88,7 @@ const areas = {
   health: () => import('./health'),
   takeout: () => import('./takeout'),
   friends: () => import('./friends'),
+  my_orders: () => import('./my_orders'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -148,6 +150,13 @@ export const areaOf: Record<ContractKey, AreaName> = {
   friendsAddInfo: 'friends',
   friendsVipLists: 'friends',
   friendsBuyButton: 'friends',
+  myorderlistApi: 'my_orders',
+  orderinfodetailsApi: 'my_orders',
+  deleteOrderApi: 'my_orders',
+  teamrefundApi: 'my_orders',
+  sureacceptApi: 'my_orders',
+  getUserOrderLogistics: 'my_orders',
+  teamDetailsApi: 'my_orders',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

@@ -1,0 +1,25 @@
+// Pages the end-to-end tests open directly, before the screens that lead to them exist. Only a build with
+// VITE_TEST_ROUTES=1 (the test build) contains this file.
+import { lazy, useEffect, type ReactNode } from 'react';
+import { utils } from './utils/utils';
+
+const UserOrderPage = lazy(() => import('./pages/user/order/user_order_page'));
+
+const pages: Record<string, (query: URLSearchParams) => ReactNode> = {
+  user_order: (query) => <UserOrderPage type={query.has('type') ? Number(query.get('type')) : null} />,
+};
+
+/** A blank first screen that pushes the page, so the page sits on the stack as it would in the app. */
+function Launcher({ page }: { page: ReactNode }) {
+  useEffect(() => {
+    utils.custom_route_navigation(page, { transition: 'none' });
+  }, [page]);
+  return null;
+}
+
+/** The first screen for an address "#/__test/<page>?<query>", or null for any other address. */
+export function testHome(hash: string): ReactNode | null {
+  const match = /^#\/__test\/([a-z_]+)(?:\?(.*))?$/.exec(hash);
+  const build = match ? pages[match[1]] : undefined;
+  return build ? <Launcher page={build(new URLSearchParams(match?.[2] ?? ''))} /> : null;
+}
