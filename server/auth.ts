@@ -17,6 +17,8 @@ export interface UserRow {
   score: number;
   shop_id: number;
   wx_openid: string;
+  /** The avatar's upload id (added by the user centre's schema step). */
+  head_icon: number;
 }
 
 export const usersSchema = `

@@ -70,6 +70,9 @@ describe('the schema steps', () => {
     expect(cart.data.product_list).toEqual([expect.objectContaining({ id: 101, title: '烟台红富士苹果', num: 3 })]);
     const book = await post('userAddressApi', { uid: 7, token: 'tok-7' });
     expect(book.data).toEqual([expect.objectContaining({ username: '王芳', address: '东华门街道 1 号' })]);
+    // an account older than the messages gets its greeting with the upgrade
+    const messages = await post('messageListApi', { uid: 7, token: 'tok-7' });
+    expect(messages.data).toMatchObject({ system_msg: { num: 1 }, order_msg: { num: 1 } });
     const detail = await post('getProductDetails', { product_id: 101 });
     expect(detail).toMatchObject({ code: 200, data: { details: { title: '烟台红富士苹果' } } });
     await app.close();

@@ -1,15 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Capacitor } from '@capacitor/core';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from './assets/images';
-import { config } from './config';
-import { exitApp, getBuildNumber } from './platform/app';
-import { openUrl } from './platform/url';
-import { service_method } from './service/service_method';
+import { exitApp } from './platform/app';
 import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
 import { utils } from './utils/utils';
 import { loadingView } from './pages/common/common_widget_page';
 import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
+import { checkVersion, useUpdateDialog } from './pages/common/version_check';
 import styles from './app.module.css';
 
 import { atIdle, lazyPage } from './utils/lazy_page';
@@ -20,8 +17,6 @@ const KefuPage = lazyPage(() => import('./pages/home/index/kefu_page'));
 const CartPage = lazyPage(() => import('./pages/cart/cart_page'));
 const UserPage = lazyPage(() => import('./pages/user/user/user_page'));
 const LoginPage = lazyPage(() => import('./pages/login/login_page'));
-// antd-mobile's dialog comes only with an update to offer
-const UpdateDialog = lazy(() => import('./pages/common/update_dialog'));
 
 /** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
 export function preloadAtIdle(pages: readonly { preload: () => Promise<unknown> }[]): Promise<void> {
@@ -80,31 +75,6 @@ const ME = 4;
 /** A second back on the home tab within this time leaves the app. */
 const EXIT_WINDOW_MS = 2000;
 
-export interface PendingUpdate {
-  forced: boolean;
-  /** The Android package's address. */
-  file: unknown;
-}
-
-/** Compares the installed build with the backend's newest; the update to offer, or null. */
-export async function checkVersion(): Promise<PendingUpdate | null> {
-  const build = await getBuildNumber();
-  log('版本号：', String(build));
-  const answer = await service_method.request('appCheckVersion', {
-    platform: Capacitor.getPlatform() === 'ios' ? 2 : 1,
-  });
-  log('版本信息-----', answer ?? 'null');
-  const data = answer?.data;
-  const newest = data?.vsersion_code;
-  if (!data || typeof newest !== 'number' || !Number.isFinite(newest) || !Number.isFinite(build)) return null;
-  if (build < newest) {
-    log('有高版本');
-    return { forced: data.is_gengxin !== 0, file: data.file };
-  }
-  log('现在是最新版本');
-  return null;
-}
-
 interface Slot {
   /** A fresh key makes a rebuilt page a new page. */
   key: number;
@@ -135,20 +105,17 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   // a shell opened at the products, cart or me tab builds that tab anew on its first tap
   const built = useRef<boolean[]>(TABS.map((_, i) => i === HOME && firstTab(index) === HOME));
   const lastHomeBack = useRef<number | null>(null);
-  const [update, setUpdate] = useState<PendingUpdate | null>(null);
-  // the dialog stays mounted once offered, so it can close with its animation
-  const offered = useRef(false);
-  if (update) offered.current = true;
+  const { showUpdateDialog, dialog: updateDialog, back: updateBack } = useUpdateDialog();
 
   useEffect(() => {
     let alive = true;
     void checkVersion().then((pending) => {
-      if (alive && pending) setUpdate(pending);
+      if (alive && pending) showUpdateDialog(pending);
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [showUpdateDialog]);
 
   const put = (tab: number, element: ReactNode) => {
     setSlots((list) => list.map((s, i) => (i === tab ? slot(element) : s)));
@@ -174,19 +141,9 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
     setCurrent(tab);
   };
 
-  const dismissUpdate = () => {
-    if (update?.forced) utils.toasts('当前版本要求强制更新，请点击更新进行版本更新');
-    else setUpdate(null);
-  };
-
-  const startUpdate = () => {
-    // the dialog stays open; the web build stands in for Android, which it asks the version for
-    void openUrl(Capacitor.getPlatform() === 'ios' ? config.appStoreUrl : update?.file);
-  };
-
   useBackHandler(() => {
-    if (update) dismissUpdate();
-    else if (current !== HOME) {
+    if (updateBack()) return true;
+    if (current !== HOME) {
       put(HOME, <HomePage />);
       setCurrent(HOME);
     } else {
@@ -235,11 +192,7 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
           </button>
         ))}
       </nav>
-      {offered && (
-        <Suspense fallback={null}>
-          <UpdateDialog visible={update !== null} onDismiss={dismissUpdate} onUpdate={startUpdate} />
-        </Suspense>
-      )}
+      {updateDialog}
     </div>
   );
 }

@@ -394,7 +394,8 @@ describe('member', () => {
     const member = await post('/app/Member/index', { uid: user.uid, token: user.token });
     expect(member.data).toMatchObject({
       userinfo: { mobile: user.mobile, wx_openid: '', balance: '0.00', shop_id: 0 },
-      newmsg_num: { count_a: 0, count_b: 0 },
+      // the greeting of a new account: one system and one order notice unread
+      newmsg_num: { count_a: 1, count_b: 1 },
     });
     expect(await post('/app/Member/index', { uid: user.uid + 1, token: user.token })).toMatchObject({ code: 401 });
     expect(await post('/app/Member/index', {})).toMatchObject({ code: 401 });

@@ -6,7 +6,8 @@ import { JSON_TYPE, fail, ok } from '../envelope';
 import { applyFault, faultFor } from '../faults';
 import type { Body, Handler, ServerModule } from '../module';
 import { absolute, picturePath } from '../pictures';
-import { int, money, text } from '../read';
+import { int, text } from '../read';
+import { editProfile } from './user_centre';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const MINUTE = 60_000;
@@ -330,9 +331,8 @@ const bindMobile: Handler = (body, ctx) => {
   return ok(user, '绑定成功');
 };
 
-/** The user's own fields; for now the WeChat binding of the account settings. */
-const editUser = authed((body, ctx, user) => {
-  if (!Object.prototype.hasOwnProperty.call(body, 'wx_openid')) return fail('没有要修改的内容');
+/** The WeChat binding of the account settings. */
+const bindWechat = authed((body, ctx, user) => {
   const unionid = text(body, 'wx_openid');
   if (!provenIdentity(ctx.db, unionid)) return fail(STALE_WECHAT);
   const owner = userByWechat(ctx.db, unionid);
@@ -345,37 +345,9 @@ const editUser = authed((body, ctx, user) => {
   return ok(null, '绑定成功');
 });
 
-/** The member record of the me tab and the account settings. */
-const member = authed((_body, ctx, user) => {
-  const headImg = user.head_img.startsWith('/') ? absolute(ctx.origin, user.head_img) : user.head_img;
-  return ok({
-    userinfo: {
-      id: user.id,
-      head_img: headImg,
-      head_icon: 0,
-      nickname: user.nickname,
-      sex: String(user.sex),
-      birthday: user.birthday,
-      mobile: user.mobile,
-      mobile_str: maskMobile(user.mobile),
-      balance: money(user.balance_fen),
-      score: user.score,
-      shop_id: user.shop_id,
-      wx_openid: user.wx_openid,
-    },
-    // the order, coupon and message areas of the backend count these once they hold data
-    newmsg_num: { count_a: 0, count_b: 0 },
-    coupon_num: 0,
-    dzf_order: 0,
-    dfh_order: 0,
-    dsh_order: 0,
-    after_order: 0,
-    dzf_houser: 0,
-    dzp_houser: 0,
-    dsh_houser: 0,
-    ywc_houser: 0,
-  });
-});
+/** The user's own fields: the WeChat binding of the account settings, else the profile form. */
+const editUser: Handler = (body, ctx) =>
+  Object.prototype.hasOwnProperty.call(body, 'wx_openid') ? bindWechat(body, ctx) : editProfile(body, ctx);
 
 // --- WeChat OAuth sandbox (plays WeChat's open API host for the demo)
 
@@ -412,7 +384,6 @@ export const account: ServerModule = {
     three_login: threeLogin,
     ThreeLoginIsBangCheck: bindMobile,
     edit_user: editUser,
-    member,
   },
   routes: (app, ctx) => {
     const { db } = ctx;

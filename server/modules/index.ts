@@ -13,6 +13,7 @@ import { health } from './health';
 import { friends } from './friends';
 import { takeout } from './takeout';
 import { myOrders } from './my_orders';
+import { userCentre } from './user_centre';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -29,5 +30,6 @@ export const modules: readonly ServerModule[] = [
   health,
   friends,
   myOrders,
+  userCentre,
   takeout,
 ];

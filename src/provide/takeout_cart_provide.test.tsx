@@ -90,6 +90,14 @@ describe('TakeoutCartProvide', () => {
     expect(session.toasts).toEqual(toasted ? ['成功加入购物车！'] : []);
   });
 
+  it('clear empties the rows and the total and redraws its watchers', async () => {
+    fakeBackend({ getCartList: () => rows(dish('饭', '12.5', 2)) });
+    await act(() => cart.setCartList(3));
+    expect(shown()).toBe('饭 / 25');
+    act(() => cart.clear());
+    expect(shown()).toBe(' / 0');
+  });
+
   it('deletes rows by car_id, without a toast, and reloads the shop', async () => {
     const backend = fakeBackend({
       getProductDelCart: () => ({ code: 200, msg: '删除成功' }),

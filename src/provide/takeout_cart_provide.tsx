@@ -23,7 +23,10 @@ export class TakeoutCartProvide extends StateNotifier {
   // a load that started before clear() belongs to the page that has gone
   private cleared = 0;
 
-  /** Forgets the rows, so a page opened for another shop shows none of the last shop's. */
+  /**
+   * Forgets the rows: a shop page opened for another shop shows none of the last shop's, and the log-out leaves no
+   * row of the former member.
+   */
   clear(): void {
     this.cleared += 1;
     this.productList = [];

@@ -131,6 +131,7 @@ export const endpointPaths = {
   addCode: '/app/account/add_code',
   getIsExamine: '/app/index/get_is_examine',
   getIsCancellation: '/app/houser/get_is_cancellation',
+  cancelAccount: '/app/Member/cancellation',
   shopsInfo: '/app/Shops/info',
   shopsTypeList: '/app/Shops/typeList',
   shopsTypeAddEdit: '/app/Shops/typeAddEdit',

@@ -56,9 +56,10 @@ function reply(status: number, contentType: string | null, body: string | Buffer
 }
 
 describe('service_method.request', () => {
-  it('has all 141 endpoint keys, paths under /app/', () => {
+  it('has the 141 endpoint keys and the account cancellation, paths under /app/', () => {
     const paths = Object.values(endpointPaths);
-    expect(paths).toHaveLength(141);
+    expect(paths).toHaveLength(142);
+    expect(endpointPaths.cancelAccount).toBe('/app/Member/cancellation');
     expect(paths.every((p) => p.startsWith('/app/'))).toBe(true);
     expect(endpointPaths.productType).toBe('/app/product/productType');
     expect(endpointPaths.getCategory).toBe('/app/Product/productType');

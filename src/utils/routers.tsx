@@ -5,6 +5,8 @@ const PlaceholderPage = lazy(() => import('../pages/common/placeholder_page'));
 const ProductAddSpecType = lazy(() => import('../pages/user/product/product_add_spec_type'));
 const UserAddressPage = lazy(() => import('../pages/user/address/user_address_page'));
 const UserAddressAddPage = lazy(() => import('../pages/user/address/user_address_add'));
+const UserInformationPage = lazy(() => import('../pages/user/user/user_information_page'));
+const UserMessagePage = lazy(() => import('../pages/user/message/user_message_page'));
 
 export interface RouteSettings {
   name: string;
@@ -25,8 +27,8 @@ export const routes: Record<string, Builder> = {
   '/productAddManage': placeholder('添加商品'),
   '/productAddSpec': placeholder('添加规格'),
   '/productAddSpecType': () => <ProductAddSpecType />,
-  '/UserInformationPage': placeholder('个人信息'),
-  '/UserMessagePage': placeholder('消息中心'),
+  '/UserInformationPage': (args) => <UserInformationPage arguments={args} />,
+  '/UserMessagePage': () => <UserMessagePage />,
 };
 
 /** The page for a named route, or null for a name outside the table. */

@@ -20,5 +20,9 @@ export default defineArea({
     body: body({ type: num, openid: text, password: text, mobile: text, yzm: text }),
     data: loginData,
   },
-  edit_user: { body: body({ uid, token, wx_openid: text }), data: nothing },
+  // the settings page binds WeChat with it, the profile page saves its form
+  edit_user: {
+    body: body({ uid, token, wx_openid: text, head_icon: num, nickname: text, sex: text, birthday: text }),
+    data: nothing,
+  },
 });

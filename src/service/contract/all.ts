@@ -13,6 +13,7 @@ import health from './health';
 import takeout from './takeout';
 import friends from './friends';
 import myOrders from './my_orders';
+import userCentre from './user_centre';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -28,4 +29,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...takeout,
   ...friends,
   ...myOrders,
+  ...userCentre,
 };

@@ -54,7 +54,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./health').default &
   typeof import('./takeout').default &
   typeof import('./friends').default &
-  typeof import('./my_orders').default;
+  typeof import('./my_orders').default &
+  typeof import('./user_centre').default;
 
 export type ContractKey = keyof Areas;
 
@@ -89,6 +90,7 @@ const areas = {
   takeout: () => import('./takeout'),
   friends: () => import('./friends'),
   my_orders: () => import('./my_orders'),
+  user_centre: () => import('./user_centre'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -157,6 +159,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   sureacceptApi: 'my_orders',
   getUserOrderLogistics: 'my_orders',
   teamDetailsApi: 'my_orders',
+  member: 'user_centre',
+  appOpenStatus: 'user_centre',
+  serviceInfo: 'user_centre',
+  fankui_type: 'user_centre',
+  fankui_add: 'user_centre',
+  getIsCancellation: 'user_centre',
+  cancelAccount: 'user_centre',
+  messageListApi: 'user_centre',
+  msg_list: 'user_centre',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

@@ -1,0 +1,37 @@
+// The pages the me tab's entries open. Those not built yet open a titled page that shows the values they got.
+import { lazy } from 'react';
+import type { AnyMap } from '../../../service/read';
+import { utils } from '../../../utils/utils';
+
+const PlaceholderPage = lazy(() => import('../../common/placeholder_page'));
+const UserAddressPage = lazy(() => import('../address/user_address_page'));
+const UserContactPage = lazy(() => import('./user_contact_page'));
+const UserSystemPage = lazy(() => import('./user_system_page'));
+const UserOrderPage = lazy(() => import('../order/user_order_page'));
+
+const plain = (title: string, values?: Record<string, unknown>) =>
+  utils.custom_route_navigation(<PlaceholderPage title={title} values={values} />);
+
+/** Mall orders; no type = all, else the tab shown first (1 to pay, 2 to ship, 3 to receive, 5 after-sales, 4 done). */
+export const openUserOrderPage = (type?: number) => utils.custom_route_navigation(<UserOrderPage type={type} />);
+/** Home-service orders; no type = all, else 1 to pay, 2 to assign, 3 to confirm, 4 done. */
+export const openUserServiceOrder = (type?: number) => plain('家政订单', type === undefined ? {} : { type });
+/** The statement: kind 1 the balance, 2 the points. */
+export const openUserBalancePage = (type: number) => plain(type === 1 ? '我的钱包' : '我的积分', { type });
+export const openUserCouponPage = () => plain('我的优惠券', {});
+export const openUserCollectPage = () => plain('我的收藏', {});
+export const openUserCommentPage = () => plain('我的评价', {});
+export const openMyRelease = () => plain('我的发布', {});
+export const openProductIndexPage = () => plain('商品管理', {});
+export const openUserAddressPage = () => utils.custom_route_navigation(<UserAddressPage />);
+export const openUserContactPage = () => utils.custom_route_navigation(<UserContactPage />);
+
+/** The account settings with the record's phones and the record itself, which it writes a WeChat binding into. */
+export const openUserSystemPage = (userinfo: AnyMap) =>
+  utils.custom_route_navigation(
+    <UserSystemPage
+      mobileStr={typeof userinfo.mobile_str === 'string' ? userinfo.mobile_str : null}
+      mobile={typeof userinfo.mobile === 'string' ? userinfo.mobile : null}
+      userinfo={userinfo}
+    />,
+  );
