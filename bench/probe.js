@@ -11,7 +11,8 @@
 
   const shown = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const busy = (root) => [...root.querySelectorAll('[role="progressbar"], [data-tab-loading]')].some(shown);
-  const sections = () => [...document.querySelectorAll('section')];
+  // the page stack's own sections (pages may hold sections of their own)
+  const sections = () => [...document.querySelectorAll('section[data-page]')];
   const top = () => sections().find((s) => s.getAttribute('aria-hidden') === 'false') ?? null;
   const tabDrawn = (name) => {
     const panel = document.querySelector(`[role="tabpanel"][aria-label="${name}"]`);
@@ -49,9 +50,15 @@
       ),
   };
 
+  // frames are watched only while a tap is armed: a loop of its own would keep an idle page busy
+  let watching = false;
   b.arm = (kind, arg) => {
     b.tap = null;
     b.armed = { check: checks[kind](arg), start: null };
+    if (!watching) {
+      watching = true;
+      requestAnimationFrame(frame);
+    }
   };
   window.addEventListener(
     'pointerdown',
@@ -74,9 +81,9 @@
         b.tap = time - armed.start;
       });
     }
-    requestAnimationFrame(frame);
+    if (b.armed) requestAnimationFrame(frame);
+    else watching = false;
   };
-  requestAnimationFrame(frame);
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {

@@ -9,7 +9,7 @@ import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_b
 import { checkVersion, useUpdateDialog } from './pages/common/version_check';
 import styles from './app.module.css';
 
-import { atIdle, lazyPage } from './utils/lazy_page';
+import { atIdle, lazyPage, untilLoaded } from './utils/lazy_page';
 
 const HomePage = lazyPage(() => import('./pages/home/index/home_page'));
 const ProductPage = lazyPage(() => import('./pages/home/product/product_page'));
@@ -17,6 +17,7 @@ const KefuPage = lazyPage(() => import('./pages/home/index/kefu_page'));
 const CartPage = lazyPage(() => import('./pages/cart/cart_page'));
 const UserPage = lazyPage(() => import('./pages/user/user/user_page'));
 const LoginPage = lazyPage(() => import('./pages/login/login_page'));
+const TAB_PAGES = [HomePage, ProductPage, KefuPage, CartPage, UserPage];
 
 /** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
 export function preloadAtIdle(pages: readonly { preload: () => Promise<unknown> }[]): Promise<void> {
@@ -106,6 +107,7 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   const built = useRef<boolean[]>(TABS.map((_, i) => i === HOME && firstTab(index) === HOME));
   const lastHomeBack = useRef<number | null>(null);
   const { showUpdateDialog, dialog: updateDialog, back: updateBack } = useUpdateDialog();
+  const lastTap = useRef<number | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -125,7 +127,14 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   const tapTab = async (tab: number) => {
     log('index----------------------------', String(tab));
     closeKeyboard();
+    lastTap.current = tab;
     if (!built.current[tab]) {
+      // a tab whose chunk is still coming opens once it is in: its loading view would be held on screen a while
+      const coming = untilLoaded(TAB_PAGES[tab]);
+      if (coming) {
+        await coming;
+        if (lastTap.current !== tab) return;
+      }
       if (tab === HOME) put(HOME, <HomePage />);
       else if (tab === PRODUCTS) {
         put(PRODUCTS, <ProductPage keywords={keywords ?? ''} popularity={popularity ?? 0} type={type ?? 0} />);

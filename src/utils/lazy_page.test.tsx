@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazy_page';
+import { lazyPage, whenLoaded } from './lazy_page';
 
 const Greeting = ({ name }: { name: string }) => <p>你好，{name}</p>;
 
@@ -41,5 +41,29 @@ describe('lazyPage', () => {
     view(<Page name="小禾" />);
     expect(screen.getByText('你好，小禾')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a page whose chunk is in at once, and one still coming only once it is in', async () => {
+    let resolve!: (module: { default: typeof Greeting }) => void;
+    const Page = lazyPage<{ name: string }>(() => new Promise((r) => (resolve = r)));
+    const open = vi.fn();
+    whenLoaded(Page, open);
+    await act(async () => {});
+    expect(open).not.toHaveBeenCalled();
+    await act(async () => resolve({ default: Greeting }));
+    expect(open).toHaveBeenCalledTimes(1);
+    // rendered now, it shows at once with no loading view
+    view(<Page name="小禾" />);
+    expect(screen.getByText('你好，小禾')).toBeInTheDocument();
+    whenLoaded(Page, open);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('still opens a page whose chunk failed, so its own error view can show', async () => {
+    const Page = lazyPage<{ name: string }>(() => Promise.reject(new Error('offline')));
+    const open = vi.fn();
+    whenLoaded(Page, open);
+    await act(async () => {});
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

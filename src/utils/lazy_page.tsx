@@ -3,6 +3,8 @@ import { lazy, type ComponentType, type JSX } from 'react';
 export type LazyPage<P> = ((props: P) => JSX.Element) & {
   /** Fetches the page's chunk ahead of need; a failed fetch is tried again on the next call. */
   preload: () => Promise<unknown>;
+  /** Whether the chunk is in, so the page renders without suspending. */
+  isLoaded: () => boolean;
 };
 
 /**
@@ -28,7 +30,7 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Suspending {...props} />;
   };
-  return Object.assign(Page, { preload });
+  return Object.assign(Page, { preload, isLoaded: () => loaded !== null });
 }
 
 /** Runs when the main thread is idle (soon after, where the browser can't tell). */
@@ -36,3 +38,25 @@ export function atIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
 }
+
+/**
+ * Runs `show` at once when the page's chunk is in, else once it has come (or failed to): a page opened before its
+ * chunk is in would show a loading view that React then holds on screen for a while.
+ */
+export function whenLoaded(page: Preloadable, show: () => void): void {
+  const coming = untilLoaded(page);
+  if (coming) void coming.then(show);
+  else show();
+}
+
+/** Resolves once the page's chunk is in or has failed to come; null when it is in already. */
+export function untilLoaded(page: Preloadable): Promise<void> | null {
+  return page.isLoaded()
+    ? null
+    : page.preload().then(
+        () => undefined,
+        () => undefined,
+      );
+}
+
+type Preloadable = Pick<LazyPage<object>, 'preload' | 'isLoaded'>;

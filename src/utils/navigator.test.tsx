@@ -217,6 +217,27 @@ describe('page stack signals', () => {
     expect(root()).toBe('on top');
   });
 
+  it('renders a covered page once when it is covered and not again on the pushes over it', () => {
+    const renders: string[] = [];
+    function Plain() {
+      renders.push('plain');
+      return <p>plain</p>;
+    }
+    function Signalled() {
+      const covered = useCovered();
+      renders.push(`signalled${covered ? ' covered' : ''}`);
+      return <p>signalled</p>;
+    }
+    mount(<Plain />);
+    act(() => void navigator.push(<Signalled />));
+    renders.length = 0;
+    for (let i = 0; i < 5; i++) act(() => void navigator.push(<p>{`over ${i}`}</p>));
+    // the page that reads the covered signal redraws once as it is covered; the rest stay as they were
+    expect(renders).toEqual(['signalled covered']);
+    act(() => navigator.back());
+    expect(renders).toEqual(['signalled covered']);
+  });
+
   it('calls the shown-again hook once per return, not on opening or while covered', () => {
     const shown = vi.fn();
     mount(<CoverProbe name="root" onShown={shown} />);

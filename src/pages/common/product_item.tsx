@@ -1,12 +1,17 @@
 import { image } from '../../assets/images';
 import { asNumber, asText, type AnyMap } from '../../service/read';
-import { lazyPage } from '../../utils/lazy_page';
+import { lazyPage, whenLoaded } from '../../utils/lazy_page';
 import { utils } from '../../utils/utils';
 import { imageWidget } from './common_widget_page';
 import styles from './product_item.module.css';
 
 /** The product detail, one chunk shared by every list that opens it and fetched ahead at idle. */
 export const ProductDetailPage = lazyPage(() => import('../home/product/product_detail_page'));
+
+/** Pushes a product's detail; before its chunk is in, once it has come, so no loading view is held on screen. */
+export function openProductDetail(id: number): void {
+  whenLoaded(ProductDetailPage, () => utils.custom_route_navigation(<ProductDetailPage id={id} />));
+}
 
 const BADGES: Record<string, string> = { 新品: '#ff921c', 热门: '#ff3558', 精选: '#25c58b' };
 /** The badge lies over the start of the title's first line. */
@@ -28,7 +33,7 @@ export default function ProductItem({ product, type, onCancel }: ProductItemProp
   const title = asText(product.title);
   const side = utils.setWidth(200);
 
-  const open = () => utils.custom_route_navigation(<ProductDetailPage id={asNumber(product.id)} />);
+  const open = () => openProductDetail(asNumber(product.id));
 
   return (
     <div className={styles.row} role="link" aria-label={title} onClick={open}>

@@ -8,7 +8,7 @@ import { useCovered } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
 import { pictureAt } from '../../../utils/picture_url';
 import { imageWidget } from '../../common/common_widget_page';
-import { ProductDetailPage } from '../../common/product_item';
+import { openProductDetail } from '../../common/product_item';
 import { closePage } from '../../common/page_behaviours';
 import TimerCountDownPage from '../../common/timer_count_down_page';
 import { useAfterFirstFrame, useSlideInEnded } from '../../common/deferred';
@@ -239,7 +239,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
                   key={i}
                   type="button"
                   className={styles.cardItem}
-                  onClick={() => utils.custom_route_navigation(<ProductDetailPage id={asNumber(item.id)} />)}
+                  onClick={() => openProductDetail(asNumber(item.id))}
                 >
                   {imageWidget(utils.setWidth(330), asText(item.imgurl), utils.setWidth(330))}
                   <span className={styles.cardTitle}>{asText(item.title)}</span>
