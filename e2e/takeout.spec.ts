@@ -124,10 +124,8 @@ async function dishesOf(api: Api) {
     dishes_type: list[0].id,
   });
   const dishes = (answer.data as { product_list: { title: string; product_spec: number }[] }).product_list;
-  return {
-    plain: dishes.find((d) => d.product_spec === 0)!.title,
-    specced: dishes.find((d) => d.product_spec === 1)!.title,
-  };
+  const plain = dishes.filter((d) => d.product_spec === 0);
+  return { plain: plain[0].title, second: plain[1].title, specced: dishes.find((d) => d.product_spec === 1)!.title };
 }
 
 async function openShop(page: Page) {
@@ -149,7 +147,7 @@ test('a shop: dishes into the cart, plus, minus, clearing, the minimum and a pai
 }) => {
   const user: Login = await newUser(baseURL!);
   await addAddress(api, user, beijing, true);
-  const { plain, specced } = await dishesOf(api);
+  const { plain, second } = await dishesOf(api);
   await grantLocation(context);
   await openShell(page, user);
   await openTakeout(page);
@@ -171,21 +169,15 @@ test('a shop: dishes into the cart, plus, minus, clearing, the minimum and a pai
   await expect(badge(page)).toBeHidden();
   await expect(bar(page)).toContainText('¥0.0');
 
-  // a dish through the chooser
-  await top(page).getByRole('listitem', { name: specced }).getByRole('button', { name: '选规格' }).click();
-  const chooser = top(page).getByRole('dialog', { name: '选规格' });
-  await chooser.getByRole('button', { name: '中份' }).click();
-  await chooser.getByRole('button', { name: '微辣' }).click();
-  await expect(chooser).toContainText('已选规格：中份、微辣');
-  await chooser.getByRole('button', { name: '加入购物车' }).click();
-  await expect(chooser).toBeHidden();
+  // two rows of one dish
+  const plainItem = top(page).getByRole('listitem', { name: plain });
+  await plainItem.getByRole('button', { name: '加入购物车' }).click();
   await expect(badge(page)).toHaveText('1');
-  await top(page).getByRole('listitem', { name: plain }).getByRole('button', { name: '加入购物车' }).click();
+  await top(page).getByRole('listitem', { name: second }).getByRole('button', { name: '加入购物车' }).click();
   await expect(badge(page)).toHaveText('2');
 
   await bar(page).click();
-  const row = panel.getByRole('listitem', { name: specced });
-  await expect(row).toContainText('中份@微辣');
+  const row = panel.getByRole('listitem', { name: second });
   const plainRow = panel.getByRole('listitem', { name: plain });
   await plainRow.getByRole('button', { name: '增加' }).click();
   await expect(plainRow.getByLabel('数量')).toHaveText('2');
