@@ -36,7 +36,7 @@ test('a chosen specification goes into the cart and shows in the cart tab', asyn
   const user = await newUser(baseURL!);
   await openShell(page, user);
   await page.getByRole('tab', { name: '商品' }).click();
-  await page.getByRole('link', { name: '砀山酥梨' }).first().click();
+  await page.getByRole('tabpanel', { name: '商品' }).getByRole('link', { name: '砀山酥梨' }).first().click();
   await page.getByRole('button', { name: '加入购物车' }).click();
   const sheet = page.getByText('选择规格');
   await expect(sheet).toBeVisible();

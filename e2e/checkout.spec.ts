@@ -31,7 +31,7 @@ async function stillUnpaid(api: Api, user: Login, orderNumber: string): Promise<
 /** From the shell's products tab to a product's detail. */
 async function openProduct(page: Page, title: string) {
   await page.getByRole('tab', { name: '商品' }).click();
-  await page.getByRole('link', { name: title }).first().click();
+  await page.getByRole('tabpanel', { name: '商品' }).getByRole('link', { name: title }).first().click();
   // the list row beneath is covered, and covered pages are not drawn
   await expect(top(page).getByText(title).first()).toBeVisible();
 }

@@ -4,9 +4,15 @@ import { lazy, useEffect, type ReactNode } from 'react';
 import { utils } from './utils/utils';
 
 const UserOrderPage = lazy(() => import('./pages/user/order/user_order_page'));
+const UserBalancePage = lazy(() => import('./pages/user/balance/user_balance_page'));
+const UserCouponPage = lazy(() => import('./pages/user/coupon/user_coupon_page'));
+const UserCollectPage = lazy(() => import('./pages/user/user/user_collect_page'));
 
 const pages: Record<string, (query: URLSearchParams) => ReactNode> = {
   user_order: (query) => <UserOrderPage type={query.has('type') ? Number(query.get('type')) : null} />,
+  user_balance: (query) => <UserBalancePage type={Number(query.get('type') ?? 1)} />,
+  user_coupon: () => <UserCouponPage />,
+  user_collect: () => <UserCollectPage />,
 };
 
 /** A blank first screen that pushes the page, so the page sits on the stack as it would in the app. */

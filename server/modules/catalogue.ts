@@ -316,9 +316,29 @@ const getProductDelCollect = authed((body, ctx, user) => {
   return ok(null, '取消收藏成功');
 });
 
+/** The user's favourites, newest first, each a product record with its `collect_id`. */
+const my_collect = authed((body, ctx, user) => {
+  const page = Math.max(1, int(body, 'page', 1));
+  const num = Math.min(50, Math.max(1, int(body, 'num', 20)));
+  const rows = ctx.db
+    .prepare(
+      `SELECT f.id AS collect_id, p.*, t.title AS tab_title,
+       (SELECT COUNT(*) FROM spec_groups g WHERE g.product_id = p.id) AS spec_groups
+       FROM favourites f JOIN products p ON p.id = f.product_id LEFT JOIN product_tabs t ON t.id = p.tab_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user.id, num, (page - 1) * num) as (ListedProduct & { collect_id: number })[];
+  return ok(rows.map((row) => ({ ...productRecord(ctx.origin, row), collect_id: row.collect_id })));
+});
+
 export const catalogue: ServerModule = {
   name: 'catalogue',
-  migrations: { 1: catalogueSchema + reviewsSchema, 2: catalogueIndexes },
+  migrations: {
+    1: catalogueSchema + reviewsSchema,
+    2: catalogueIndexes,
+    // the favourites list pages a user's entries newest first
+    8: 'CREATE INDEX IF NOT EXISTS favourites_by_user ON favourites (user_id, created_at);',
+  },
   seed,
   handlers: {
     productType,
@@ -327,5 +347,6 @@ export const catalogue: ServerModule = {
     getProductDetails,
     getProductCollect,
     getProductDelCollect,
+    my_collect,
   },
 };

@@ -59,7 +59,8 @@ export function ensureCoupons(db: Db, userId: number, now = Date.now()): void {
   })();
 }
 
-function day(ms: number): string {
+/** A coupon's day as the cards show it, in China time. */
+export function couponDay(ms: number): string {
   const d = new Date(ms + 8 * 3_600_000); // China time
   return `${d.getUTCFullYear()}.${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`;
 }
@@ -71,8 +72,8 @@ function couponRecord(row: CouponRow): Record<string, unknown> {
     val: row.val,
     manzu: row.manzu_fen / 100,
     title: row.title,
-    start_time1: day(row.start_ms),
-    end_time1: day(row.end_ms),
+    start_time1: couponDay(row.start_ms),
+    end_time1: couponDay(row.end_ms),
   };
 }
 
@@ -102,7 +103,12 @@ export function spendCoupon(db: Db, couponId: number, orderId: number): void {
 
 export const coupons: ServerModule = {
   name: 'coupons',
-  migrations: { 1: schema },
+  migrations: {
+    1: schema,
+    // a claimed coupon remembers its offer, which each user claims once
+    8: `ALTER TABLE coupons ADD COLUMN offer_id INTEGER;
+CREATE UNIQUE INDEX IF NOT EXISTS coupons_by_offer ON coupons (user_id, offer_id);`,
+  },
   handlers: {
     my_coupon: authed((body, ctx, user) => {
       const type = int(body, 'type', 1);

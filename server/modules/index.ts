@@ -6,8 +6,10 @@ import { cart } from './cart';
 import { catalogue } from './catalogue';
 import { addresses } from './addresses';
 import { coupons } from './coupons';
+import { couponOffers } from './coupon_offers';
 import { orders } from './orders';
 import { pay } from './pay';
+import { wallet } from './wallet';
 import { home } from './home';
 import { health } from './health';
 import { friends } from './friends';
@@ -24,8 +26,10 @@ export const modules: readonly ServerModule[] = [
   catalogue,
   addresses,
   coupons,
+  couponOffers,
   orders,
   pay,
+  wallet,
   home,
   health,
   friends,

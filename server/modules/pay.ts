@@ -1,7 +1,7 @@
 // Paying an order: the pay data for Alipay (a signed order string) and WeChat Pay (a signed parameters record),
 // and the sandboxes that stand for the two payment apps. Only a sandbox confirmation of data this server signed
-// marks an order paid. Mall orders and matchmaking memberships are paid alike but kept apart: each kind finds and
-// settles its own orders.
+// marks an order paid. Mall orders, matchmaking memberships and balance recharges are paid alike but kept apart: each
+// kind finds and settles its own orders.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authed } from '../auth';
@@ -10,6 +10,7 @@ import { JSON_TYPE, fail, ok, type Answer } from '../envelope';
 import type { Body, ServerContext, ServerModule } from '../module';
 import { int, money, text } from '../read';
 import { membershipOrders } from './friends_orders';
+import { ownRecharge, rechargeOrders } from './wallet';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_prepays (
@@ -69,8 +70,12 @@ const mallOrders: PayableKind = {
   settle: (db, order, payType) => markPaid(db, order as OrderRow, payType),
 };
 
-const KINDS: Readonly<Record<string, PayableKind>> = { mall: mallOrders, friends_vip: membershipOrders };
-type KindName = 'mall' | 'friends_vip';
+const KINDS: Readonly<Record<string, PayableKind>> = {
+  mall: mallOrders,
+  friends_vip: membershipOrders,
+  recharge: rechargeOrders,
+};
+type KindName = 'mall' | 'friends_vip' | 'recharge';
 
 function secret(db: Db): string {
   return (db.prepare('SELECT secret FROM pay_secrets WHERE id = 1').get() as { secret: string }).secret;
@@ -337,6 +342,15 @@ export const pay: ServerModule = {
   },
   handlers: {
     getProductOrderPay: authed((body, ctx, user) => orderPay(body, ctx.db, user.id, wxAppId(ctx.settings))),
+    getUserChangeWxAlipay: authed((body, ctx, user) =>
+      payData(
+        ctx.db,
+        'recharge',
+        ownRecharge(ctx.db, user.id, text(body, 'order_number')),
+        int(body, 'pay_type', 0),
+        wxAppId(ctx.settings),
+      ),
+    ),
   },
   routes: (app, ctx) => sandboxRoutes(app, ctx, wxAppId(ctx.settings)),
 };

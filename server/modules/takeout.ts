@@ -153,7 +153,7 @@ export function takeoutRefusal(db: Db, lines: readonly { shop_id: number }[], go
 
 export const takeout: ServerModule = {
   name: 'takeout',
-  migrations: { 8: schema },
+  migrations: { 9: schema },
   seed,
   handlers: { outFoodShopList, outFoodOneClass, outFoodShopDetail },
   routes: (app, ctx) => {

@@ -21,8 +21,11 @@ export function alipayCode(result: AlipayResult | null | undefined): string {
 }
 
 export interface Payment {
-  /** Hands the backend's WeChat pay parameters to WeChat; the outcome comes later on the response stream. */
-  wechatPay(params: unknown): Promise<void>;
+  /**
+   * Hands the backend's WeChat pay parameters to WeChat; the outcome comes later on the response stream. False
+   * when WeChat did not take the request, so no outcome will come.
+   */
+  wechatPay(params: unknown): Promise<boolean>;
   /** Pays a signed Alipay order string; the result map (empty when the SDK failed), null when the page closed meanwhile. */
   alipayPay(orderString: unknown): Promise<AlipayResult | null>;
 }
@@ -95,8 +98,10 @@ export function usePayment(afterPaid: () => void): Payment {
           sign: asText(field(params, 'sign')),
         });
         log('微信支付请求：', String(started));
+        return started;
       } catch (error) {
         log('微信支付请求失败：', error instanceof Error ? error.message : String(error));
+        return false;
       }
     },
     alipayPay: async (orderString) => {

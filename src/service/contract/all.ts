@@ -8,6 +8,7 @@ import addresses from './addresses';
 import coupons from './coupons';
 import orders from './orders';
 import pay from './pay';
+import wallet from './wallet';
 import home from './home';
 import health from './health';
 import takeout from './takeout';
@@ -24,6 +25,7 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...coupons,
   ...orders,
   ...pay,
+  ...wallet,
   ...home,
   ...health,
   ...takeout,

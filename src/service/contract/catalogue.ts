@@ -69,4 +69,8 @@ export default defineArea({
     data: opt(record({ collect_id: scalar })),
   },
   getProductDelCollect: { body: body({ collect_id: num, uid, token }), data: opt(z.unknown()) },
+  my_collect: {
+    body: body({ page: num, num, uid, token }),
+    data: rows(record({ ...productRow.shape, collect_id: scalar, tab_title: scalar, is_qi: scalar })),
+  },
 });

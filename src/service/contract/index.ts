@@ -50,6 +50,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./coupons').default &
   typeof import('./orders').default &
   typeof import('./pay').default &
+  typeof import('./wallet').default &
   typeof import('./home').default &
   typeof import('./health').default &
   typeof import('./takeout').default &
@@ -85,6 +86,7 @@ const areas = {
   coupons: () => import('./coupons'),
   orders: () => import('./orders'),
   pay: () => import('./pay'),
+  wallet: () => import('./wallet'),
   home: () => import('./home'),
   health: () => import('./health'),
   takeout: () => import('./takeout'),
@@ -114,6 +116,7 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductDetails: 'catalogue',
   getProductCollect: 'catalogue',
   getProductDelCollect: 'catalogue',
+  my_collect: 'catalogue',
   getCartList: 'cart',
   getProductAddCart: 'cart',
   getProductDelCart: 'cart',
@@ -122,6 +125,8 @@ export const areaOf: Record<ContractKey, AreaName> = {
   userAddressDel: 'addresses',
   userAddressDefault: 'addresses',
   my_coupon: 'coupons',
+  coupon_list: 'coupons',
+  get_coupon: 'coupons',
   getProductOrderInfo: 'orders',
   getSendPrice: 'orders',
   addCode: 'orders',
@@ -129,6 +134,11 @@ export const areaOf: Record<ContractKey, AreaName> = {
   getProductAddTeamOrder: 'orders',
   getProductOrderPay: 'pay',
   friendsVipPay: 'pay',
+  getUserBalanceInfo: 'wallet',
+  getUserChangeOrderPay: 'wallet',
+  getUserChangeWxAlipay: 'wallet',
+  userPointProduct: 'wallet',
+  userPointDh: 'wallet',
   homePageApi: 'home',
   outFoodIndexFlag: 'home',
   HotSearch: 'home',

@@ -3,8 +3,8 @@ import * as z from 'zod/mini';
 import { body, num, opt, record, scalar, text, token, uid } from './fields';
 import { defineArea } from './index';
 
-const payBody = body({ token, uid, order_number: text, pay_type: num, data_type: num });
-const payData = opt(
+export const payBody = body({ token, uid, order_number: text, pay_type: num, data_type: num });
+export const payData = opt(
   z.union([
     scalar,
     record({

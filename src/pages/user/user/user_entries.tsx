@@ -8,6 +8,9 @@ const UserAddressPage = lazy(() => import('../address/user_address_page'));
 const UserContactPage = lazy(() => import('./user_contact_page'));
 const UserSystemPage = lazy(() => import('./user_system_page'));
 const UserOrderPage = lazy(() => import('../order/user_order_page'));
+const UserBalancePage = lazy(() => import('../balance/user_balance_page'));
+const UserCouponPage = lazy(() => import('../coupon/user_coupon_page'));
+const UserCollectPage = lazy(() => import('./user_collect_page'));
 
 const plain = (title: string, values?: Record<string, unknown>) =>
   utils.custom_route_navigation(<PlaceholderPage title={title} values={values} />);
@@ -17,9 +20,9 @@ export const openUserOrderPage = (type?: number) => utils.custom_route_navigatio
 /** Home-service orders; no type = all, else 1 to pay, 2 to assign, 3 to confirm, 4 done. */
 export const openUserServiceOrder = (type?: number) => plain('家政订单', type === undefined ? {} : { type });
 /** The statement: kind 1 the balance, 2 the points. */
-export const openUserBalancePage = (type: number) => plain(type === 1 ? '我的钱包' : '我的积分', { type });
-export const openUserCouponPage = () => plain('我的优惠券', {});
-export const openUserCollectPage = () => plain('我的收藏', {});
+export const openUserBalancePage = (type: number) => utils.custom_route_navigation(<UserBalancePage type={type} />);
+export const openUserCouponPage = () => utils.custom_route_navigation(<UserCouponPage />);
+export const openUserCollectPage = () => utils.custom_route_navigation(<UserCollectPage />);
 export const openUserCommentPage = () => plain('我的评价', {});
 export const openMyRelease = () => plain('我的发布', {});
 export const openProductIndexPage = () => plain('商品管理', {});

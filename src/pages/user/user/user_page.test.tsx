@@ -195,16 +195,29 @@ describe('the me tab', () => {
   });
 
   it.each([
+    ['我的钱包', '查看钱包', '我的钱包', 'getUserBalanceInfo'],
+    ['我的钱包', '余额', '我的钱包', 'getUserBalanceInfo'],
+    ['我的钱包', '优惠券', '我的优惠券', 'my_coupon'],
+    ['我的钱包', '积分', '我的积分', 'getUserBalanceInfo'],
+    ['我的服务', '我的收藏', '我的收藏', 'my_collect'],
+  ] as const)('%s "%s" opens %s, which asks %s', async (region, label, title, key) => {
+    const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })));
+    await screen.findByText('小禾');
+    const target =
+      within(card(region))
+        .getAllByRole('button')
+        .find((b) => b.textContent?.replace(/^[\d.]+/, '').replace(/\d+$/, '') === label) ?? null;
+    fireEvent.click(target!);
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    await waitFor(() => expect(backend.bodies(key).length).toBeGreaterThan(0));
+  });
+
+  it.each([
     ['家政服务', '全部订单', '家政订单', '{}'],
     ['家政服务', '待支付', '家政订单', '{"type":1}'],
     ['家政服务', '待指派', '家政订单', '{"type":2}'],
     ['家政服务', '待确认', '家政订单', '{"type":3}'],
     ['家政服务', '已完成', '家政订单', '{"type":4}'],
-    ['我的钱包', '查看钱包', '我的钱包', '{"type":1}'],
-    ['我的钱包', '余额', '我的钱包', '{"type":1}'],
-    ['我的钱包', '优惠券', '我的优惠券', '{}'],
-    ['我的钱包', '积分', '我的积分', '{"type":2}'],
-    ['我的服务', '我的收藏', '我的收藏', '{}'],
     ['我的服务', '我的评价', '我的评价', '{}'],
     ['我的服务', '我的发布', '我的发布', '{}'],
     ['我的服务', '商品管理', '商品管理', '{}'],
