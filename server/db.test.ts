@@ -51,9 +51,10 @@ function unnumberedDatabase(dir: string): void {
 }
 
 describe('the schema steps', () => {
-  // the mall's own goods, apart from the supermarket's (under category 7), an area newer than that database
+  // the mall's own goods, apart from the supermarket's (under category 7) and the takeout shops' dishes, areas newer
+  // than that database
   const MALL_GOODS =
-    "SELECT COUNT(*) AS n FROM products WHERE city = '' AND category_id NOT IN (SELECT id FROM categories WHERE pid = 7)";
+    "SELECT COUNT(*) AS n FROM products WHERE city = '' AND shop_id = 0 AND category_id NOT IN (SELECT id FROM categories WHERE pid = 7)";
 
   it('upgrades a database made before the numbering and keeps its rows', async () => {
     const dir = tempDir();
@@ -84,6 +85,7 @@ describe('the schema steps', () => {
     expect(after.prepare(MALL_GOODS).get()).toEqual(products);
     expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'home'").get()).toEqual({ n: 1 });
     expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'supermarket'").get()).toEqual({ n: 1 });
+    expect(after.prepare("SELECT COUNT(*) AS n FROM seeded WHERE module = 'takeout'").get()).toEqual({ n: 1 });
     expect(indexes(after)).toEqual(
       expect.arrayContaining([
         ...oldIndexes,

@@ -5,7 +5,7 @@ import { catalogueIndexes, catalogueSchema, getProduct, type ProductRow } from '
 import { seed } from './catalogue_seed';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
-import type { Body, Handler, ServerModule } from '../module';
+import type { Body, Handler, RequestContext, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text, toFen } from '../read';
 import { maskMobile } from './account';
@@ -75,9 +75,19 @@ export function placeRule(city: string): { sql: string; args: string[] } | null 
   return city === '' ? null : { sql: "(p.city = '' OR p.city = ?)", args: [city] };
 }
 
+/** A takeout shop's dishes of one of its dish categories (0: all); a dish's category_id is its dish category. */
+function shopDishes(ctx: RequestContext, shopId: number, dishType: number, page: number, num: number) {
+  const rows = ctx.db
+    .prepare(`${LISTED} WHERE p.shop_id = ? AND (? = 0 OR p.category_id = ?) ORDER BY p.id LIMIT ? OFFSET ?`)
+    .all(shopId, dishType, dishType, num, (page - 1) * num) as ListedProduct[];
+  return rows.map((row) => productRecord(ctx.origin, row));
+}
+
 const getProductList: Handler = (body, ctx) => {
   const page = Math.max(1, int(body, 'page', 1));
   const num = Math.min(50, Math.max(1, int(body, 'num', 10)));
+  const shopId = int(body, 'shop_id', 0);
+  if (shopId > 0) return ok({ product_list: shopDishes(ctx, shopId, int(body, 'dishes_type', 0), page, num) });
   // the mall lists its own goods; shop goods (shop_id above 0) belong to their shops
   const where = ['p.shop_id = 0'];
   const args: unknown[] = [];

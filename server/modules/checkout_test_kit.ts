@@ -47,6 +47,9 @@ export async function checkoutServer() {
   team.run(ENDED_TEAM, TEAM, 2, 1, now - 60);
   team.run(FULL_TEAM, TEAM, 2, 2, now + 3600);
   db.prepare('INSERT INTO shop_packing_fees (shop_id, dbh_fen) VALUES (7, 200)').run();
+  db.prepare(
+    "INSERT INTO takeout_shops (id, class_id, title, take_status, qs_fen, lat, lng) VALUES (7, 0, '测试小馆', 1, 0, 29.45, 119.89)",
+  ).run();
 
   let nextUser = 700;
   const postPath = async (url: string, body: Record<string, unknown>): Promise<Answer> =>

@@ -14,6 +14,7 @@ import { home } from './home';
 import { houser } from './houser';
 import { health } from './health';
 import { friends } from './friends';
+import { takeout } from './takeout';
 import { myOrders } from './my_orders';
 import { userCentre } from './user_centre';
 import { kefu } from './kefu';
@@ -40,4 +41,5 @@ export const modules: readonly ServerModule[] = [
   userCentre,
   kefu,
   supermarket,
+  takeout,
 ];

@@ -11,6 +11,7 @@ import { int, money, text } from '../read';
 import { payableFen } from '../../src/service/checkout_price';
 import { addressRecord, defaultAddress, ownAddress, provinceName, type AddressRow } from './addresses';
 import { couponForOrder, spendCoupon } from './coupons';
+import { takeoutRefusal } from './takeout';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -352,6 +353,10 @@ export const orders: ServerModule = {
       if ('answer' in found) return found.answer;
       if (found.basket.lines.some((line) => getProduct(ctx.db, line.product_id)?.team_open === 1)) {
         return fail('拼团商品请通过拼团下单');
+      }
+      if (orderType === TAKEOUT) {
+        const refusal = takeoutRefusal(ctx.db, found.basket.lines, found.basket.goodsFen);
+        if (refusal) return fail(refusal);
       }
       return placeOrder(ctx.db, {
         user: user,

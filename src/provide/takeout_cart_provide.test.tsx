@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeBackend, type FakeAnswer } from '../test/fake_backend';
 import { loggedInDevice } from '../test/session';
@@ -143,5 +143,25 @@ describe('TakeoutCartProvide', () => {
     expect(session.toasts).toEqual(['购物车商品不存在']);
     expect(await screen.findByText('购物车商品不存在')).toBeInTheDocument();
     expect(backend.sent.map((r) => r.key)).toEqual([key]);
+  });
+
+  it('clear() forgets the rows and whose they were, and drops a load that started before it', async () => {
+    let answer: ((value: FakeAnswer) => void) | null = null;
+    fakeBackend({ getCartList: () => rows(dish('饭', '2', 1)) });
+    await act(() => cart.setCartList(3));
+    expect(cart.shopId).toBe(3);
+    fakeBackend({ getCartList: () => new Promise((resolve) => (answer = resolve)) });
+    let pending: Promise<void> = Promise.resolve();
+    act(() => {
+      pending = cart.setCartList(3);
+    });
+    await waitFor(() => expect(answer).not.toBeNull());
+    act(() => cart.clear());
+    expect(shown()).toBe(' / 0');
+    expect(cart.shopId).toBeNull();
+    answer!(rows(dish('旧', '2', 1)));
+    await act(() => pending);
+    expect(shown()).toBe(' / 0');
+    expect(cart.shopId).toBeNull();
   });
 });

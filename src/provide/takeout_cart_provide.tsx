@@ -5,22 +5,40 @@ import { utils } from '../utils/utils';
 import { lazyState, StateNotifier } from './state_notifier';
 import { accepted } from '../utils/refusal';
 
+/** What names the row of an add or a take-off beside the product. */
+export interface CartRowKeys {
+  spec?: string;
+  spec_title?: string;
+  car_id?: string;
+}
+
 /** The cart of one shop while its page is open: the rows the backend lists for it and their total. */
 export class TakeoutCartProvide extends StateNotifier {
   /** The rows of the last successful load. */
   productList: AnyMap[] = [];
   /** Sum of `add_price` × `num` over the rows, in yuan (kept exact to the fen). */
   total = 0;
+  /** The shop whose rows these are: null before a load and after `clear()`. */
+  shopId: number | null = null;
+  // a load that started before clear() belongs to the page that has gone
+  private cleared = 0;
 
-  /** Empties the cart; the log-out calls it so no row of the former member stays. */
+  /**
+   * Forgets the rows: a shop page opened for another shop shows none of the last shop's, and the log-out leaves no
+   * row of the former member.
+   */
   clear(): void {
+    this.cleared += 1;
     this.productList = [];
     this.total = 0;
+    this.shopId = null;
     this.notify();
   }
 
   async setCartList(shopId: number): Promise<void> {
+    const cleared = this.cleared;
     const answer = await service_method.request('getCartList', { shop_id: shopId });
+    if (cleared !== this.cleared) return;
     if (!accepted(answer)) return;
     const list = answer.data?.product_list;
     if (!Array.isArray(list)) return;
@@ -30,27 +48,29 @@ export class TakeoutCartProvide extends StateNotifier {
     if (fen === null || rows.length !== asList(list).length) return;
     this.productList = rows;
     this.total = fenToYuan(fen);
+    this.shopId = shopId;
     this.notify();
   }
 
   /**
-   * addtype 1 adds one unit, 2 takes one off; the shop id only picks the list reloaded afterwards. A chosen
-   * specification goes as the mall's cart add sends it (value ids joined with ",", titles with "@"); the
-   * backend prices the row. True when the backend took the add.
+   * addtype 1 adds one unit, 2 takes one off; the shop id only picks the list reloaded afterwards. `keys` names the
+   * row: a cart row's `car_id` (a dish can sit in the cart in two specifications), or a chosen specification as
+   * the mall's cart add sends it (value ids joined with ",", titles with "@"); the backend prices the row. True
+   * when the backend took the add.
    */
   async setCartAdd(
     productId: number,
     addtype: number,
     price: string | number,
     shopId: number,
-    choice?: { spec: string; spec_title: string },
+    keys: CartRowKeys = {},
   ): Promise<boolean> {
     const answer = await service_method.request('getProductAddCart', {
       product_id: productId,
       num: 1,
       addtype,
       new_price: price,
-      ...(choice ? { spec: choice.spec, spec_title: choice.spec_title } : {}),
+      ...keys,
     });
     if (!accepted(answer)) return false;
     // taking one off is no "added to the cart"

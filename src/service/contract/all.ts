@@ -12,11 +12,11 @@ import wallet from './wallet';
 import home from './home';
 import houser from './houser';
 import health from './health';
+import takeout from './takeout';
 import friends from './friends';
 import myOrders from './my_orders';
 import userCentre from './user_centre';
 import kefu from './kefu';
-import takeout from './takeout';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -31,9 +31,9 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...home,
   ...houser,
   ...health,
+  ...takeout,
   ...friends,
   ...myOrders,
   ...userCentre,
   ...kefu,
-  ...takeout,
 };

@@ -34,6 +34,9 @@ export default defineArea({
       popularity: num,
       city: text,
       activity: num,
+      // a takeout shop's dishes of one dish category (0: all)
+      shop_id: num,
+      dishes_type: num,
     }),
     data: opt(record({ product_list: rows(productRow) })),
   },

@@ -54,11 +54,11 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./home').default &
   typeof import('./houser').default &
   typeof import('./health').default &
+  typeof import('./takeout').default &
   typeof import('./friends').default &
   typeof import('./my_orders').default &
   typeof import('./user_centre').default &
-  typeof import('./kefu').default &
-  typeof import('./takeout').default;
+  typeof import('./kefu').default;
 
 export type ContractKey = keyof Areas;
 
@@ -92,11 +92,11 @@ const areas = {
   home: () => import('./home'),
   houser: () => import('./houser'),
   health: () => import('./health'),
+  takeout: () => import('./takeout'),
   friends: () => import('./friends'),
   my_orders: () => import('./my_orders'),
   user_centre: () => import('./user_centre'),
   kefu: () => import('./kefu'),
-  takeout: () => import('./takeout'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -165,6 +165,10 @@ export const areaOf: Record<ContractKey, AreaName> = {
   hospitalEpartmenDetail: 'health',
   hospitalPhysicianList: 'health',
   hospitalPhysicianDetail: 'health',
+  outFoodSpec: 'takeout',
+  outFoodOneClass: 'takeout',
+  outFoodShopList: 'takeout',
+  outFoodShopDetail: 'takeout',
   friendsUsetList: 'friends',
   friendsUsetInfo: 'friends',
   friendsMyInfo: 'friends',
@@ -188,7 +192,6 @@ export const areaOf: Record<ContractKey, AreaName> = {
   messageListApi: 'user_centre',
   msg_list: 'user_centre',
   getUserInfo: 'kefu',
-  outFoodSpec: 'takeout',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

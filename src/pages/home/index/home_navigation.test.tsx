@@ -13,6 +13,7 @@ vi.mock('../../service/service_choose_page', async () =>
 vi.mock('../../common/placeholder_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('Placeholder'),
 );
+vi.mock('../../takeout/takeout_page', async () => (await import('../../../test/shown_pages')).shownPage('TakeoutPage'));
 vi.mock('../../healthy/healthy_page', async () => (await import('../../../test/shown_pages')).shownPage('HealthyPage'));
 vi.mock('../../xiangqin/xiangqin_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('XiangqinPage'),
@@ -58,8 +59,8 @@ describe('feature grid', () => {
   });
 
   it.each([
-    ['外卖', false, 'Placeholder {"title":"外卖"}'],
-    ['外卖', true, 'Placeholder {"title":"外卖"}'],
+    ['外卖', false, 'TakeoutPage {}'],
+    ['外卖', true, 'TakeoutPage {}'],
     ['健康', false, 'HealthyPage {}'],
     ['超市', false, 'LoginPage {}'],
     ['超市', true, 'SuperMarketPage {"id":7}'],

@@ -1,11 +1,7 @@
-// Pages the home tab opens that other areas build; until they land, titled pages stand in for them.
+// Pages the home tab opens that other areas build.
 import { lazy } from 'react';
 
-const Placeholder = lazy(() => import('../../common/placeholder_page'));
-
-export function TakeoutPage() {
-  return <Placeholder title="外卖" />;
-}
+export const TakeoutPage = lazy(() => import('../../takeout/takeout_page'));
 
 export const SuperMarketPage = lazy(() => import('../supermarket/supermarket_page'));
 
