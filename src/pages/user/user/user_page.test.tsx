@@ -65,6 +65,11 @@ const button = (region: string, label: string) =>
   within(card(region))
     .getAllByRole('button')
     .find((b) => b.textContent?.replace(/\d+$/, '') === label)!;
+/** An entry whose text may also carry a figure before its label (the wallet's "0.00 余额"). */
+const entry = (region: string, label: string) =>
+  within(card(region))
+    .getAllByRole('button')
+    .find((b) => b.textContent?.replace(/^[\d.]+/, '').replace(/\d+$/, '') === label)!;
 const badgeOf = (element: HTMLElement) => within(element).queryByTestId('badge')?.textContent ?? null;
 const messageBadge = () => badgeOf(screen.getByRole('button', { name: /^消息/ }));
 
@@ -185,11 +190,7 @@ describe('the me tab', () => {
   ])('我的订单 "%s" opens my orders at the tab of type %i', async (label, type) => {
     const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })), { myorderlistApi: () => ok([]) });
     await screen.findByText('小禾');
-    const target =
-      within(card('我的订单'))
-        .getAllByRole('button')
-        .find((b) => b.textContent?.replace(/\d+$/, '') === label) ?? null;
-    fireEvent.click(target!);
+    fireEvent.click(button('我的订单', label));
     expect(await screen.findByRole('heading', { name: '全部订单' })).toBeInTheDocument();
     await waitFor(() => expect(backend.bodies('myorderlistApi')[0]).toMatchObject({ type, page: 1 }));
   });
@@ -203,11 +204,7 @@ describe('the me tab', () => {
   ] as const)('%s "%s" opens %s, which asks %s', async (region, label, title, key) => {
     const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })));
     await screen.findByText('小禾');
-    const target =
-      within(card(region))
-        .getAllByRole('button')
-        .find((b) => b.textContent?.replace(/^[\d.]+/, '').replace(/\d+$/, '') === label) ?? null;
-    fireEvent.click(target!);
+    fireEvent.click(entry(region, label));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     await waitFor(() => expect(backend.bodies(key).length).toBeGreaterThan(0));
   });
@@ -221,11 +218,7 @@ describe('the me tab', () => {
   ])('家政服务 "%s" opens my service orders at the tab of type %i', async (label, type) => {
     const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })), { keepOrderList: () => ok([]) });
     await screen.findByText('小禾');
-    const target =
-      within(card('家政服务'))
-        .getAllByRole('button')
-        .find((b) => b.textContent?.replace(/\d+$/, '') === label) ?? null;
-    fireEvent.click(target!);
+    fireEvent.click(button('家政服务', label));
     expect(await screen.findByRole('heading', { name: '我的家政服务订单' })).toBeInTheDocument();
     await waitFor(() => expect(backend.bodies('keepOrderList')[0]).toMatchObject({ type, page: 1, num: 10 }));
   });
@@ -237,11 +230,7 @@ describe('the me tab', () => {
   ])('%s "%s" opens %s with %s', async (region, label, title, values) => {
     openTab(() => ok(memberRecord({}, { shop_id: 12 })));
     await screen.findByText('小禾');
-    const target =
-      within(card(region))
-        .getAllByRole('button')
-        .find((b) => b.textContent?.replace(/^[\d.]+/, '').replace(/\d+$/, '') === label) ?? null;
-    fireEvent.click(target!);
+    fireEvent.click(entry(region, label));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     expect(JSON.parse(screen.getByTestId('placeholder-values').textContent!)).toEqual(JSON.parse(values));
   });
