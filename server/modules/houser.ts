@@ -281,6 +281,8 @@ function serviceList(body: Body, ctx: RequestContext): Answer {
   // a top-level type answers its classifications and, to show at once, the items of the first of them
   const classifications = classificationsOf(db, asked.parent_id === 0 ? asked.id : asked.parent_id);
   const listed = asked.parent_id === 0 && classifications.length > 0 ? classifications[0].id : asked.id;
+  // a recruitment board (a top-level type without classifications) is not filtered by place
+  const isBoard = asked.parent_id === 0 && classifications.length === 0;
   const officials =
     page === 1
       ? (
@@ -289,7 +291,7 @@ function serviceList(body: Body, ctx: RequestContext): Answer {
               'SELECT * FROM houser_projects WHERE type_id = ? AND user_id = 0 AND examine_status = 1 ORDER BY id',
             )
             .all(listed) as ProjectRow[]
-        ).filter((row) => region !== null && serves(row, region.code))
+        ).filter((row) => isBoard || (region !== null && serves(row, region.code)))
       : [];
   const posts = db
     .prepare(

@@ -58,7 +58,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./friends').default &
   typeof import('./my_orders').default &
   typeof import('./user_centre').default &
-  typeof import('./kefu').default;
+  typeof import('./kefu').default &
+  typeof import('./provider').default;
 
 export type ContractKey = keyof Areas;
 
@@ -97,6 +98,7 @@ const areas = {
   my_orders: () => import('./my_orders'),
   user_centre: () => import('./user_centre'),
   kefu: () => import('./kefu'),
+  provider: () => import('./provider'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -192,6 +194,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   messageListApi: 'user_centre',
   msg_list: 'user_centre',
   getUserInfo: 'kefu',
+  getIsExamine: 'provider',
+  addServiceProject: 'provider',
+  myRelease: 'provider',
+  delProject: 'provider',
+  getAuthentication: 'provider',
+  addAuthentication: 'provider',
+  getVipList: 'provider',
+  vipBuyButton: 'provider',
+  vipPay: 'provider',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
