@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, openShell, type Login } from './fixtures';
+import { test, expect, newUser, openShell, postJson, type Login } from './fixtures';
 import { pullUp } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -9,14 +9,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function post(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseURL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const post = postJson;
 
 /** A picture uploaded the way the app uploads one; its id. */
 async function upload(baseURL: string): Promise<number> {
