@@ -13,6 +13,7 @@ import { areaText, countyNamed, regionNamed } from './houser_places';
 import { seed } from './houser_seed';
 import { debitBalance } from './houser_balance';
 import { payData } from './pay';
+import { reviewDue } from './provider';
 import {
   ASSIGNED,
   ASSIGN_AFTER_MS,
@@ -272,6 +273,7 @@ const classificationsOf = (db: Db, parentId: number): TypeRow[] =>
 
 function serviceList(body: Body, ctx: RequestContext): Answer {
   const { db } = ctx;
+  reviewDue(db);
   const user = optionalUser(db, body);
   const asked = typeById(db, int(body, 'title_id', 0));
   if (!asked) return fail('服务类型不存在');
@@ -310,6 +312,7 @@ function serviceList(body: Body, ctx: RequestContext): Answer {
 
 function projectDetail(body: Body, ctx: RequestContext): Answer {
   const { db } = ctx;
+  reviewDue(db);
   const user = optionalUser(db, body);
   const row = db.prepare('SELECT * FROM houser_projects WHERE id = ?').get(int(body, 'project_id', 0)) as
     ProjectRow | undefined;

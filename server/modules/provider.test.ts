@@ -279,6 +279,28 @@ describe('publishing', () => {
     expect((await mine())[0]).toEqual(['招厨师', 2]);
   });
 
+  it('lists a waiting post on its board once its two minutes are over, with no other request', async () => {
+    const who: Who = { uid: 9107, token: 'tk-gus' };
+    s.db
+      .prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (?, '13900009107', 'x', ?)")
+      .run(who.uid, who.token);
+    await makeProvider(who);
+    giveVip(who, 2);
+    await s.post('addServiceProject', post(who, { title_id: 2, title: '招理货员', icon: '' }));
+    const listed = async () =>
+      ((await s.post<Rec>('serviceList', { title_id: 2, num: 50, page: 1 })).data.list as Rec[]).some(
+        (p) => p.uid === who.uid,
+      );
+    expect(await listed()).toBe(false);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + REVIEW_AFTER_MS + 1_000);
+    try {
+      expect(await listed()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('deletes only the user’s own posts', async () => {
     const [ownGroup] = (await s.post<Rec[]>('myRelease', { ...ann })).data;
     expect(ownGroup).toMatchObject({ id: 1, list: [] });

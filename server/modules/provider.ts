@@ -1,6 +1,6 @@
 // Home-service providers: sign-up with ID-card pictures, publishing posts, the posts of one's own and the
 // home-services membership each top-level type sells. Review states are the server's: with review on (the setting
-// HOUSER_EXAMINE, "1" unless set) posts and applications wait and pass REVIEW_AFTER_MS later; off, they pass at
+// HELIN_HOUSER_EXAMINE, "1" unless set) posts and applications wait and pass REVIEW_AFTER_MS later; off, they pass at
 // once. Seeds: provider_seed.ts.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
@@ -101,7 +101,7 @@ const scopedExamine = new Map<string, string>();
 /** The review setting this request sees: "1" review on, anything else off. */
 export function examineSetting(ctx: ServerContext, cookie?: string): string {
   const scoped = ctx.testMode ? scopedExamine.get(scopeOf(cookie)) : undefined;
-  return scoped ?? ctx.settings.HOUSER_EXAMINE ?? '1';
+  return scoped ?? ctx.settings.HELIN_HOUSER_EXAMINE ?? '1';
 }
 
 const reviewOn = (ctx: RequestContext) => examineSetting(ctx, ctx.request.headers.cookie) === '1';
