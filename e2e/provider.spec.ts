@@ -227,6 +227,9 @@ test('a recruitment board pages twice; a post of my own is deleted after "确认
   const cards = top(page).getByRole('button', { name: /发布于/ });
   await expect(cards).toHaveCount(22);
   await expect(top(page).getByText('官方', { exact: true })).toHaveCount(2);
+  // official posts name the platform, with no avatar
+  await expect(cards.first()).toContainText('禾邻官方');
+  await expect(cards.first().locator('img')).toHaveCount(0);
   const list = cards.first().locator('xpath=ancestor::div[contains(@class, "list")]').first();
   await pullUp(page, list);
   await expect(cards).toHaveCount(42);

@@ -238,6 +238,7 @@ function officialItem(row: ProjectRow, origin: string): Record<string, unknown> 
     content: row.summary,
     imgurl: absolute(origin, picturesOf(row)[0] ?? ''),
     new_price: money(row.price_fen),
+    nickname: '禾邻官方',
     create_time: row.created_at,
   };
 }
