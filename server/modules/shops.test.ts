@@ -267,7 +267,9 @@ describe('goods', () => {
       [false, '中份', '18.00'],
     ]);
     const stored = s.db
-      .prepare('SELECT g.title AS g, v.title AS v FROM spec_values v JOIN spec_groups g ON g.id = v.group_id WHERE g.product_id = ? ORDER BY v.id')
+      .prepare(
+        'SELECT g.title AS g, v.title AS v FROM spec_values v JOIN spec_groups g ON g.id = v.group_id WHERE g.product_id = ? ORDER BY v.id',
+      )
       .all(id);
     expect(stored).toEqual([
       { g: '大小', v: '超大份' },
@@ -313,8 +315,9 @@ describe('goods', () => {
   it("refuses goods, groups and values of another shop's goods", async () => {
     const type = await addType('面条');
     const mine = await newGoods(type, [plain('口味', '微辣')]);
-    const theirs = (s.db.prepare('SELECT id FROM products WHERE shop_id = ? LIMIT 1').get(DEMO_SHOP_ID) as { id: number })
-      .id;
+    const theirs = (
+      s.db.prepare('SELECT id FROM products WHERE shop_id = ? LIMIT 1').get(DEMO_SHOP_ID) as { id: number }
+    ).id;
     const foreignGroup = s.db.prepare('SELECT id FROM spec_groups WHERE product_id != ? LIMIT 1').get(mine) as {
       id: number;
     };
@@ -328,7 +331,13 @@ describe('goods', () => {
     };
     for (const spec_list of [
       [{ ...plain('a', 'x'), id: foreignGroup.id }],
-      [{ ...plain('a'), id: group.id, sonList: [{ id: foreignValue.id, title: 'x', have_price: 0, guige_price: '-' }] }],
+      [
+        {
+          ...plain('a'),
+          id: group.id,
+          sonList: [{ id: foreignValue.id, title: 'x', have_price: 0, guige_price: '-' }],
+        },
+      ],
     ]) {
       expect(await call('addEditShopGoods', { ...edit, id: mine, spec_list })).toMatchObject({ msg: '商品不存在' });
     }
@@ -338,7 +347,9 @@ describe('goods', () => {
     const type = await addType('面条');
     const id = await newGoods(type, [plain('口味', '微辣', '特辣')]);
     const [taste] = (await info(id)).specList as { id: number; sonList: { id: number }[] }[];
-    const cart = s.db.prepare('INSERT INTO cart_items (user_id, product_id, shop_id, spec, num) VALUES (?, ?, ?, ?, 1)');
+    const cart = s.db.prepare(
+      'INSERT INTO cart_items (user_id, product_id, shop_id, spec, num) VALUES (?, ?, ?, ?, 1)',
+    );
     cart.run(other.uid, id, shopId, String(taste.sonList[0].id));
     cart.run(other.uid, id, shopId, String(taste.sonList[1].id));
     const keep = { ...plain('口味'), id: taste.id };

@@ -75,8 +75,7 @@ function typesOf(db: Db, shopId: number): TypeRow[] {
 
 function typeOf(db: Db, shopId: number, id: number): TypeRow | undefined {
   return db.prepare('SELECT id, title, sort FROM takeout_dish_types WHERE id = ? AND shop_id = ?').get(id, shopId) as
-    | TypeRow
-    | undefined;
+    TypeRow | undefined;
 }
 
 interface GoodsRow {
@@ -90,7 +89,9 @@ interface GoodsRow {
 
 function goodsOf(db: Db, shopId: number, id: number): GoodsRow | undefined {
   return db
-    .prepare('SELECT id, category_id, title, icon, icon_upload, new_price_fen FROM products WHERE id = ? AND shop_id = ?')
+    .prepare(
+      'SELECT id, category_id, title, icon, icon_upload, new_price_fen FROM products WHERE id = ? AND shop_id = ?',
+    )
     .get(id, shopId) as GoodsRow | undefined;
 }
 
@@ -457,9 +458,9 @@ const addEditShopGoods = owned((body, ctx, shop) => {
 
 function seed(db: Db): void {
   // the demo account owns the first seeded shop, with its menu and without a licence yet
-  const changed = db.prepare("UPDATE takeout_shops SET business_icon = '', business_upload = 0 WHERE id = ?").run(
-    DEMO_SHOP_ID,
-  );
+  const changed = db
+    .prepare("UPDATE takeout_shops SET business_icon = '', business_upload = 0 WHERE id = ?")
+    .run(DEMO_SHOP_ID);
   if (changed.changes === 1) db.prepare('UPDATE users SET shop_id = ? WHERE mobile = ?').run(DEMO_SHOP_ID, DEMO_MOBILE);
 }
 
@@ -469,12 +470,21 @@ export function giveShop(db: Db, dataDir: string | null, userId: number, licence
     const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM takeout_shops').get() as { id: number }).id;
     const title = `新开小店${id}`;
     const classId = (
-      db.prepare('SELECT id FROM takeout_classes WHERE pid != 0 ORDER BY id LIMIT 1').get() as { id: number } | undefined
+      db.prepare('SELECT id FROM takeout_classes WHERE pid != 0 ORDER BY id LIMIT 1').get() as
+        { id: number } | undefined
     )?.id;
     db.prepare(
       `INSERT INTO takeout_shops (id, class_id, title, icon, address, hotline, qs_fen, lat, lng, unlisted)
        VALUES (?, ?, ?, ?, ?, '', 0, ?, ?, 1)`,
-    ).run(id, classId ?? 0, title, picturePath(title, 200, 200), `浙江省金华市浦江县新华路${id}号`, CENTRE.lat, CENTRE.lng);
+    ).run(
+      id,
+      classId ?? 0,
+      title,
+      picturePath(title, 200, 200),
+      `浙江省金华市浦江县新华路${id}号`,
+      CENTRE.lat,
+      CENTRE.lng,
+    );
     db.prepare('INSERT OR REPLACE INTO shop_packing_fees (shop_id, dbh_fen) VALUES (?, 0)').run(id);
     if (licence && dataDir !== null) {
       const file = `${randomBytes(16).toString('hex')}.svg`;
