@@ -64,6 +64,7 @@ export function FieldRow(props: { label: string; value: string; onChange: (text:
       <span className={styles.label}>{props.label}</span>
       <input
         className={styles.input}
+        aria-label={props.label}
         inputMode={props.price ? 'decimal' : 'text'}
         placeholder={props.price ? '0.00' : '请输入'}
         value={props.value}
