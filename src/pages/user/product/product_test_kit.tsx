@@ -18,20 +18,22 @@ export const stage = {
   upload: { ok: true, id: 88, url: 'http://x/uploads/new.png', paths: [] as string[] },
 };
 
+function ReportingPage({ name, args }: { name: string; args: unknown }) {
+  const page = usePage();
+  return (
+    <div data-testid="pushed">
+      <span data-testid="pushed-name">{name}</span>
+      <span data-testid="pushed-args">{JSON.stringify(args ?? null)}</span>
+      <button type="button" onClick={() => utils.goBack(page, stage.record)}>
+        report
+      </button>
+    </div>
+  );
+}
+
 /** A stand-in for a page opened by route: its name, its arguments and "report", which closes it with the record. */
 export const reportingPage = (name: string) => ({
-  default: ({ arguments: args }: { arguments?: unknown }) => {
-    const page = usePage();
-    return (
-      <div data-testid="pushed">
-        <span data-testid="pushed-name">{name}</span>
-        <span data-testid="pushed-args">{JSON.stringify(args ?? null)}</span>
-        <button type="button" onClick={() => utils.goBack(page, stage.record)}>
-          report
-        </button>
-      </div>
-    );
-  },
+  default: ({ arguments: args }: { arguments?: unknown }) => <ReportingPage name={name} args={args} />,
 });
 
 /** The picture sheet, which picks "blob:picked" as soon as it opens. */
