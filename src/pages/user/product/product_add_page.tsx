@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { asMap, asMaps, asText, type AnyMap } from '../../../service/read';
 import { service_method, type JsonMap } from '../../../service/service_method';
 import { usePage } from '../../../utils/navigator';
@@ -11,6 +11,7 @@ import { closeKeyboard, closeKeyboardOutsideInputs, closePage } from '../../comm
 import {
   FieldRow,
   IconButton,
+  useAlive,
   loadCategories,
   MerchantBar,
   productIcon,
@@ -88,17 +89,13 @@ export default function ProductAddPage({ arguments: args }: { arguments?: unknow
   const [price, setPrice] = useState('');
   const [groups, setGroups] = useState<AnyMap[]>([]);
   const [mark, setMark] = useState(0);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     void loadCategories().then((list) => {
       if (list && alive.current) setCategories(list);
     });
     if (editing) void getGoodsInfo();
-    return () => {
-      alive.current = false;
-    };
     // the mode and the goods are fixed when the page opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -48,6 +48,18 @@ export async function loadCategories(): Promise<AnyMap[] | null> {
 
 export const titleOf = (row: AnyMap | null | undefined): string => asText(row?.title);
 
+/** True while the page is mounted: answers that come after it closed change nothing. */
+export function useAlive(): { readonly current: boolean } {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
 /** A picture button of the merchant rows and cards. */
 export function IconButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
   return (
@@ -80,17 +92,11 @@ export function FieldRow(props: { label: string; value: string; onChange: (text:
  */
 export function usePictureSheet(onUploaded: (picture: { id: number; url: string }) => void) {
   const [visible, setVisible] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const take = useRef(onUploaded);
   useEffect(() => {
     take.current = onUploaded;
   });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   const uploadIconCall = async () => {
     const uploaded = await uploadPickedPicture();
     if (uploaded && alive.current) take.current(uploaded);

@@ -10,6 +10,7 @@ import { Action, showConfirm } from '../../common/dialogs';
 import { closePage } from '../../common/page_behaviours';
 import {
   IconButton,
+  useAlive,
   listOf,
   loadCategories,
   MerchantBar,
@@ -38,14 +39,7 @@ export default function ProductIndexPage() {
   const [goods, setGoods] = useState<AnyMap[]>([]);
   const selectedId = useRef<unknown>(0);
   const latestGoods = useLatestOnly();
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const getMerchantInfo = useCallback(async () => {
     const answer = await service_method.request('shopsInfo', await shopOfLogin());
@@ -53,7 +47,7 @@ export default function ProductIndexPage() {
     const record = asMap(asMap(answer.data)?.shops);
     setShop(record);
     setLicencePath(asText(record?.business_icon_path));
-  }, []);
+  }, [alive]);
 
   const getMerchantGoodsList = useCallback(async () => {
     // only the newest answer fills the pane: a slow one for an earlier category must not land under this one
@@ -66,7 +60,7 @@ export default function ProductIndexPage() {
     });
     const list = listOf(answer?.data);
     if (list && isLatest() && alive.current) setGoods(list);
-  }, [latestGoods]);
+  }, [latestGoods, alive]);
 
   const getMerchantTypeList = useCallback(async () => {
     const list = await loadCategories();
@@ -77,7 +71,7 @@ export default function ProductIndexPage() {
     setSelected(0);
     selectedId.current = list[0].id;
     void getMerchantGoodsList();
-  }, [getMerchantGoodsList]);
+  }, [getMerchantGoodsList, alive]);
 
   const reloadAll = useCallback(() => {
     void getMerchantInfo();

@@ -9,7 +9,7 @@ import { Action, showConfirm } from '../../common/dialogs';
 import { closeKeyboardOutsideInputs } from '../../common/page_behaviours';
 import PullToRefresh from '../../common/pull_to_refresh';
 import { Sheet } from '../../common/sheet';
-import { IconButton, loadCategories, MerchantBar, shopOfLogin, titleOf } from './product_common';
+import { IconButton, useAlive, loadCategories, MerchantBar, shopOfLogin, titleOf } from './product_common';
 import styles from './product.module.css';
 
 /** "商品分类管理": the shop's categories, moved, deleted, added and renamed; it always closes with {isBack: true}. */
@@ -22,14 +22,7 @@ export default function ProductTypeManage() {
   const [editing, setEditing] = useState<AnyMap | null | undefined>(undefined);
   const latest = useLatestOnly();
   const closed = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const getMerchantTypeList = useCallback(async () => {
     // only the newest reload fills the list
@@ -39,7 +32,7 @@ export default function ProductTypeManage() {
       list.current = rows;
       redraw();
     }
-  }, [latest]);
+  }, [latest, alive]);
 
   useEffect(() => {
     void getMerchantTypeList();
