@@ -19,6 +19,7 @@ import { myOrders } from './my_orders';
 import { userCentre } from './user_centre';
 import { kefu } from './kefu';
 import { supermarket } from './supermarket';
+import { shops } from './shops';
 import { provider } from './provider';
 
 /** Every area of the demo backend, in the order their tables are created. */
@@ -43,5 +44,6 @@ export const modules: readonly ServerModule[] = [
   kefu,
   supermarket,
   takeout,
+  shops,
   provider,
 ];

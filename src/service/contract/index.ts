@@ -59,6 +59,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./my_orders').default &
   typeof import('./user_centre').default &
   typeof import('./kefu').default &
+  typeof import('./shops').default &
   typeof import('./provider').default;
 
 export type ContractKey = keyof Areas;
@@ -98,6 +99,7 @@ const areas = {
   my_orders: () => import('./my_orders'),
   user_centre: () => import('./user_centre'),
   kefu: () => import('./kefu'),
+  shops: () => import('./shops'),
   provider: () => import('./provider'),
 } satisfies Record<string, Loader>;
 
@@ -194,6 +196,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   messageListApi: 'user_centre',
   msg_list: 'user_centre',
   getUserInfo: 'kefu',
+  shopsInfo: 'shops',
+  shopsEdit: 'shops',
+  shopsTypeList: 'shops',
+  shopsTypeAddEdit: 'shops',
+  typeSort: 'shops',
+  goodsList: 'shops',
+  goodsDel: 'shops',
+  goodsInfo: 'shops',
+  addEditShopGoods: 'shops',
   getIsExamine: 'provider',
   addServiceProject: 'provider',
   myRelease: 'provider',
