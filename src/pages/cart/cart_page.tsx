@@ -35,9 +35,10 @@ export default function CartPage() {
 
   const setCartList = useCallback(async () => {
     const answer = await service_method.request('getCartList');
-    if (!accepted(answer)) return;
+    // an answer without its data is no cart, not an empty one
+    if (!accepted(answer) || !answer.data) return;
     setLoaded(true);
-    setRows(asMaps(answer.data?.product_list));
+    setRows(asMaps(answer.data.product_list));
     setTotal('0.00');
     setAllChosen(false);
   }, []);

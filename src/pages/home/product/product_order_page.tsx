@@ -94,7 +94,9 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     });
     log('订单信息：', answer ?? 'null');
     if (!accepted(answer)) return;
-    const data = asMap(answer.data) ?? {};
+    // without its data the answer holds no goods and no amounts to show
+    const data = asMap(answer.data);
+    if (!data) return;
     order.setTotalPrice(formatMoney(data.oldTotalPrice));
     const address = asMap(answer.default_address);
     if (utils.isEmptyItem(answer.default_address) && address) void order.setAddress(address, storeId);

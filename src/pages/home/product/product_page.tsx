@@ -171,15 +171,18 @@ export class ProductPageState {
 
   /** Asks again for what has not come in; a list is asked for from its first page. */
   retry = (): Promise<unknown> => {
-    const again: Promise<unknown>[] = [];
+    const again: Promise<unknown>[] = [this.retryOptions()];
     if (this.goodsAsked && !this.loaded) {
       this.page = 1;
       again.push(this.setProduct(1));
     }
-    if (!this.railIn) again.push(this.setClassify());
-    if (!this.tagsIn) again.push(this.setTabList());
     return Promise.all(again);
   };
+
+  /** The categories and the filter tags, where their first load failed. */
+  private retryOptions(): Promise<unknown> {
+    return Promise.all([this.railIn || this.setClassify(), this.tagsIn || this.setTabList()]);
+  }
 
   sortDefault = (): void => {
     this.page = 1;
@@ -217,6 +220,7 @@ export class ProductPageState {
     log('下拉刷新');
     this.page = 1;
     void this.setProduct(1);
+    void this.retryOptions();
   };
 
   loadMore = (): Promise<string> => this.setProduct(1);
