@@ -24,7 +24,11 @@ describe('backend HTML', () => {
       '<iframe src="https://evil.example"></iframe><object data="x"></object><embed src="x"><script>window.hacked=1</script><p>正文</p>',
       'iframe, object, embed, script',
     ],
-    ['an svg with a script', '<svg><script>window.hacked=1</script><a href="#"><text>x</text></a></svg><p>正文</p>', 'svg'],
+    [
+      'an svg with a script',
+      '<svg><script>window.hacked=1</script><a href="#"><text>x</text></a></svg><p>正文</p>',
+      'svg',
+    ],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example"><p>正文</p>', 'meta'],
   ])('drops %s', (_name, html, selector) => {
     const body = shown(html);

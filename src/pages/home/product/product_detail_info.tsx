@@ -4,6 +4,7 @@ import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
+import { RoundBack } from '../../../utils/round_back';
 import { useCovered } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
 import { pictureAt } from '../../../utils/picture_url';
@@ -62,11 +63,7 @@ export function PtItem({ team, wide, onJoin }: { team: AnyMap; wide?: boolean; o
 /** The round back control over the top of the page, shown while the product loads too. */
 export function DetailBack() {
   const page = usePage();
-  return (
-    <button type="button" className={styles.back} aria-label="返回" onClick={() => closePage(page)}>
-      <img src={image('icon/white_back.png')} alt="" />
-    </button>
-  );
+  return <RoundBack onTap={() => closePage(page)} />;
 }
 
 export interface ProductDetailInfoProps {
