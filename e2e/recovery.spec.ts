@@ -15,11 +15,13 @@ const spinner = (where: Locator) => where.getByRole('progressbar', { name: '加�
 const productsTab = (page: Page) => page.getByRole('tabpanel', { name: '商品' });
 const cartTab = (page: Page) => page.getByRole('tabpanel', { name: '购物车' });
 
-/** Resolves once the next request to the endpoint has had its answer, or lost its connection. */
-function answered(page: Page, key: EndpointKey): Promise<unknown> {
+/** Runs the step and waits until the request it sends to the endpoint has had its answer, or lost its connection. */
+async function answered(page: Page, key: EndpointKey, step: () => Promise<unknown>): Promise<void> {
   const path = endpointPaths[key];
   const ours = (request: { url(): string }) => new URL(request.url()).pathname === path;
-  return Promise.race([page.waitForEvent('requestfinished', ours), page.waitForEvent('requestfailed', ours)]);
+  const done = Promise.race([page.waitForEvent('requestfinished', ours), page.waitForEvent('requestfailed', ours)]);
+  await step();
+  await done;
 }
 
 /** Lets the endpoint answer normally again. */
@@ -35,9 +37,7 @@ async function openAsVisitor(page: Page) {
 
 /** Taps the products tab and waits for its first list answer. */
 async function tapProducts(page: Page) {
-  const first = answered(page, 'getProductList');
-  await page.getByRole('tab', { name: '商品' }).click();
-  await first;
+  await answered(page, 'getProductList', () => page.getByRole('tab', { name: '商品' }).click());
 }
 
 async function cartWithApple(api: Api, user: Login) {
@@ -49,6 +49,16 @@ async function cartWithApple(api: Api, user: Login) {
     spec: '',
   });
   expect(added.code).toBe(200);
+}
+
+/** A new user with an address in Beijing, on the detail of the apple. */
+async function onAppleDetail(page: Page, api: Api, baseURL: string) {
+  const user = await newUser(baseURL);
+  await addAddress(api, user, beijing, true);
+  await openShell(page, user);
+  await page.getByRole('tab', { name: '商品' }).click();
+  await productsTab(page).getByRole('link', { name: APPLE }).first().click();
+  await expect(top(page).getByText(APPLE).first()).toBeVisible();
 }
 
 for (const mode of FAULTS) {
@@ -68,9 +78,9 @@ for (const mode of FAULTS) {
       await openAsVisitor(page);
       await page.getByRole('tab', { name: '商品' }).click();
       await fault('getProductDetails', mode);
-      const first = answered(page, 'getProductDetails');
-      await productsTab(page).getByRole('link', { name: APPLE }).first().click();
-      await first;
+      await answered(page, 'getProductDetails', () =>
+        productsTab(page).getByRole('link', { name: APPLE }).first().click(),
+      );
       await expect(spinner(top(page))).toBeVisible();
       await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
       await heal(fault, 'getProductDetails');
@@ -87,9 +97,7 @@ for (const mode of FAULTS) {
       await cartWithApple(api, user);
       await fault('getCartList', mode);
       await openShell(page, user);
-      const first = answered(page, 'getCartList');
-      await page.getByRole('tab', { name: '购物车' }).click();
-      await first;
+      await answered(page, 'getCartList', () => page.getByRole('tab', { name: '购物车' }).click());
       await expect(spinner(cartTab(page))).toBeVisible();
       await heal(fault, 'getCartList');
       await page.getByRole('tab', { name: '购物车' }).click();
@@ -102,17 +110,12 @@ for (const mode of FAULTS) {
       baseURL,
       fault,
     }) => {
-      const user = await newUser(baseURL!);
-      await addAddress(api, user, beijing, true);
-      await openShell(page, user);
-      await page.getByRole('tab', { name: '商品' }).click();
-      await productsTab(page).getByRole('link', { name: APPLE }).first().click();
-      await expect(top(page).getByText(APPLE).first()).toBeVisible();
+      await onAppleDetail(page, api, baseURL!);
       await fault('getProductOrderInfo', mode);
-      const first = answered(page, 'getProductOrderInfo');
-      await top(page).getByRole('button', { name: '立即购买' }).click();
-      await page.getByRole('button', { name: '确认', exact: true }).click();
-      await first;
+      await answered(page, 'getProductOrderInfo', async () => {
+        await top(page).getByRole('button', { name: '立即购买' }).click();
+        await page.getByRole('button', { name: '确认', exact: true }).click();
+      });
       await expect(page.getByRole('heading', { name: '订单结算' })).toBeVisible();
       await expect(spinner(top(page))).toBeVisible();
       await heal(fault, 'getProductOrderInfo');
@@ -139,32 +142,19 @@ test('a pull-down on the spinner loads the products tab and the cart tab', async
   await pullDown(page, spinner(productsTab(page)));
   await expect(productsTab(page).getByRole('link', { name: APPLE }).first()).toBeVisible();
 
-  const first = answered(page, 'getCartList');
-  await page.getByRole('tab', { name: '购物车' }).click();
-  await first;
+  await answered(page, 'getCartList', () => page.getByRole('tab', { name: '购物车' }).click());
   await heal(fault, 'getCartList');
   await pullDown(page, spinner(cartTab(page)));
   await expect(cartTab(page).getByRole('listitem', { name: APPLE })).toBeVisible();
 });
 
-test('an order answer without an order number is no order: no payment screen, and a second tap orders', async ({
-  page,
-  api,
-  baseURL,
-  fault,
-}) => {
-  const user = await newUser(baseURL!);
-  await addAddress(api, user, beijing, true);
-  await openShell(page, user);
-  await page.getByRole('tab', { name: '商品' }).click();
-  await productsTab(page).getByRole('link', { name: APPLE }).first().click();
+test('an order answer without its number opens no payment', async ({ page, api, baseURL, fault }) => {
+  await onAppleDetail(page, api, baseURL!);
   await top(page).getByRole('button', { name: '立即购买' }).click();
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await expect(top(page).getByText('订单商品')).toBeVisible();
   await fault('getProductAddOrder', 'missing');
-  const first = answered(page, 'getProductAddOrder');
-  await page.getByRole('button', { name: '提交订单' }).click();
-  await first;
+  await answered(page, 'getProductAddOrder', () => page.getByRole('button', { name: '提交订单' }).click());
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('恭喜，订单提交成功!')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '订单结算' })).toBeVisible();
