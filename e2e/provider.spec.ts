@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, newUser, openShell, postJson, type Login } from './fixtures';
-import { pullUp } from './touch';
+import { pullUp, spinTo } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
 
@@ -55,10 +55,12 @@ async function openType(page: Page, name: RegExp, heading: string) {
   await expect(top(page).getByRole('heading', { name: heading })).toBeVisible();
 }
 
-/** Confirms the string picker at the row it opened on, once its sheet is in. */
-async function confirmPicker(page: Page) {
-  await expect(page.locator('.adm-picker-view-column').first()).toBeInViewport();
+/** Confirms the string picker, once its sheet is in, at the row named or the one it opened on. */
+async function confirmPicker(page: Page, row?: string) {
+  const wheel = page.locator('.adm-picker-view-column').first();
+  await expect(wheel).toBeInViewport();
   await page.waitForTimeout(500);
+  if (row !== undefined) await spinTo(page, wheel, row);
   await page.getByText('确定', { exact: true }).click();
 }
 
@@ -141,10 +143,12 @@ test('a new user signs up with two pictures, is approved, buys the membership by
   await openType(page, /找服务/, '找服务');
   await top(page).getByRole('button', { name: '我要发布' }).click();
   await expect(top(page).getByRole('heading', { name: '发布' })).toBeVisible();
+  // a classification the catalogue's own road does not count
   await top(page)
     .getByRole('button', { name: /请选择服务类别/ })
     .click();
-  await confirmPicker(page);
+  await confirmPicker(page, '老人陪护');
+  await expect(top(page).getByText('老人陪护', { exact: true })).toBeVisible();
   await top(page).getByLabel('标题').fill('上门保洁·王阿姨');
   await top(page).getByLabel('详情描述').fill('每天8点到20点，准时上门');
   await pickFile(page, '添加图片');
