@@ -58,7 +58,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./friends').default &
   typeof import('./my_orders').default &
   typeof import('./user_centre').default &
-  typeof import('./kefu').default;
+  typeof import('./kefu').default &
+  typeof import('./after_sales').default;
 
 export type ContractKey = keyof Areas;
 
@@ -97,6 +98,7 @@ const areas = {
   my_orders: () => import('./my_orders'),
   user_centre: () => import('./user_centre'),
   kefu: () => import('./kefu'),
+  after_sales: () => import('./after_sales'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -192,6 +194,11 @@ export const areaOf: Record<ContractKey, AreaName> = {
   messageListApi: 'user_centre',
   msg_list: 'user_centre',
   getUserInfo: 'kefu',
+  applyreasonApi: 'after_sales',
+  addapplyApi: 'after_sales',
+  addkuaidiApi: 'after_sales',
+  addcommentApi: 'after_sales',
+  allcommentApi: 'after_sales',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();
