@@ -5,6 +5,9 @@ import type { Db } from '../db';
 import { chinaTime } from '../ledger';
 import { absolute } from '../pictures';
 import { money } from '../read';
+import type { LineRow } from './my_orders';
+
+export type { LineRow };
 
 export const APPLIED = 1;
 export const AGREED = 2;
@@ -79,15 +82,6 @@ export interface ApplicationRow {
   created_at: string;
 }
 
-export interface LineRow {
-  id: number;
-  order_id: number;
-  product_id: number;
-  title: string;
-  spec_title: string;
-  unit_fen: number;
-  num: number;
-}
 
 /** What goes back for `units` of a line: their share of what the line cost after its part of the coupon. */
 export function refundFen(order: { goods_fen: number; discount_fen: number }, line: LineRow, units: number): number {
@@ -130,15 +124,6 @@ export function lineAfterStatus(db: Db, lineId: number): number {
   return latestOfLine(db, lineId)?.status ?? 0;
 }
 
-interface ViewLine {
-  id: number;
-  product_id: number;
-  title: string;
-  imgurl: string;
-  spec_title: string;
-  unit_fen: number;
-  num: number;
-}
 
 /**
  * The after-sales view of an order: the application of the line asked for, else the order's latest; its line as
@@ -152,7 +137,7 @@ export function afterSalesView(db: Db, orderId: number, lineId: number, origin: 
     (db.prepare('SELECT * FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
       ApplicationRow | undefined);
   if (!application) return undefined;
-  const line = db.prepare('SELECT * FROM order_lines WHERE id = ?').get(application.line_id) as ViewLine;
+  const line = db.prepare('SELECT * FROM order_lines WHERE id = ?').get(application.line_id) as LineRow;
   const reason = db.prepare('SELECT title FROM after_sales_reasons WHERE id = ?').get(application.reason_id) as
     { title: string } | undefined;
   const record = db

@@ -72,7 +72,7 @@ export interface OrderRow {
   paid_at: string | null;
 }
 
-interface LineRow {
+export interface LineRow {
   id: number;
   order_id: number;
   product_id: number;
