@@ -125,17 +125,25 @@ export function seedAfterSales(db: Db, uid?: number, now = Date.now()): void {
     `INSERT INTO product_reviews (product_id, user_id, nickname, mobile, head_img, star, content, images, create_time,
      order_id, guige) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
+  // on goods others have reviewed already, so goods without reviews keep none
+  const reviewed = db
+    .prepare(
+      `SELECT p.* FROM products p WHERE p.shop_id = 0 AND EXISTS (SELECT 1 FROM product_reviews r WHERE r.product_id = p.id)
+       ORDER BY p.id LIMIT 12`,
+    )
+    .all() as Product[];
+  const goodOf = (i: number) => (reviewed.length > 0 ? reviewed[i % reviewed.length] : product(i));
   const STARS = [5, 4, 4.5, 3, 5];
   for (let i = 0; i < 25; i++) {
     const photos = Array.from({ length: 1 + (i % 3) }, (_, k) => picturePath(`晒单${i + 1}-${k + 1}`, 400, 400));
     review.run(
-      product(i).id,
+      goodOf(i).id,
       user,
       me.nickname,
       me.mobile,
       me.head_img,
       STARS[i % STARS.length],
-      `第${i + 1}次购买，${product(i).title}品质不错，物流也快，会继续回购。`,
+      `第${i + 1}次购买，${goodOf(i).title}品质不错，物流也快，会继续回购。`,
       JSON.stringify(photos),
       chinaTime(now - (25 - i) * 24 * HOUR),
       i % 2 === 0 ? '标准装' : '家庭装',

@@ -82,7 +82,6 @@ export interface ApplicationRow {
   created_at: string;
 }
 
-
 /** What goes back for `units` of a line: their share of what the line cost after its part of the coupon. */
 export function refundFen(order: { goods_fen: number; discount_fen: number }, line: LineRow, units: number): number {
   const lineFen = line.unit_fen * line.num;
@@ -123,7 +122,6 @@ export function latestOfLine(db: Db, lineId: number): ApplicationRow | undefined
 export function lineAfterStatus(db: Db, lineId: number): number {
   return latestOfLine(db, lineId)?.status ?? 0;
 }
-
 
 /**
  * The after-sales view of an order: the application of the line asked for, else the order's latest; its line as
