@@ -109,7 +109,7 @@ export default function UserOrderAfter({ order, line, apply_type }: UserOrderAft
           <div className={styles.productPicture}>{imageWidget(side, asText(line.imgurl), side)}</div>
           <div className={styles.productTexts}>
             <span className={styles.twoLines}>{asText(line.title)}</span>
-            <span className={styles.grey}>
+            <span className={`${styles.grey} ${styles.keepSpaces}`}>
               单价：¥ {asText(line.new_price)}
               {'    数量：'}
               {asText(line.num)}
