@@ -18,6 +18,7 @@ import myOrders from './my_orders';
 import userCentre from './user_centre';
 import kefu from './kefu';
 import afterSales from './after_sales';
+import shops from './shops';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -38,4 +39,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...userCentre,
   ...kefu,
   ...afterSales,
+  ...shops,
 };

@@ -59,7 +59,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./my_orders').default &
   typeof import('./user_centre').default &
   typeof import('./kefu').default &
-  typeof import('./after_sales').default;
+  typeof import('./after_sales').default &
+  typeof import('./shops').default;
 
 export type ContractKey = keyof Areas;
 
@@ -99,6 +100,7 @@ const areas = {
   user_centre: () => import('./user_centre'),
   kefu: () => import('./kefu'),
   after_sales: () => import('./after_sales'),
+  shops: () => import('./shops'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -199,6 +201,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   addkuaidiApi: 'after_sales',
   addcommentApi: 'after_sales',
   allcommentApi: 'after_sales',
+  shopsInfo: 'shops',
+  shopsEdit: 'shops',
+  shopsTypeList: 'shops',
+  shopsTypeAddEdit: 'shops',
+  typeSort: 'shops',
+  goodsList: 'shops',
+  goodsDel: 'shops',
+  goodsInfo: 'shops',
+  addEditShopGoods: 'shops',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

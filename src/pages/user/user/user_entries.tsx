@@ -13,6 +13,7 @@ const UserCouponPage = lazy(() => import('../coupon/user_coupon_page'));
 const UserCollectPage = lazy(() => import('./user_collect_page'));
 const UserServiceOrder = lazy(() => import('../serviceorder/user_service_order'));
 const UserCommentPage = lazy(() => import('../comment/user_comment_page'));
+const ProductIndexPage = lazy(() => import('../product/product_index_page'));
 
 const plain = (title: string, values?: Record<string, unknown>) =>
   utils.custom_route_navigation(<PlaceholderPage title={title} values={values} />);
@@ -27,7 +28,7 @@ export const openUserCouponPage = () => utils.custom_route_navigation(<UserCoupo
 export const openUserCollectPage = () => utils.custom_route_navigation(<UserCollectPage />);
 export const openUserCommentPage = () => utils.custom_route_navigation(<UserCommentPage />);
 export const openMyRelease = () => plain('我的发布', {});
-export const openProductIndexPage = () => plain('商品管理', {});
+export const openProductIndexPage = () => utils.custom_route_navigation(<ProductIndexPage />);
 export const openUserAddressPage = () => utils.custom_route_navigation(<UserAddressPage />);
 export const openUserContactPage = () => utils.custom_route_navigation(<UserContactPage />);
 
