@@ -1,9 +1,8 @@
-// The pages the me tab's entries open. Those not built yet open a titled page that shows the values they got.
+// The pages the me tab's entries open.
 import { lazy } from 'react';
 import type { AnyMap } from '../../../service/read';
 import { utils } from '../../../utils/utils';
 
-const PlaceholderPage = lazy(() => import('../../common/placeholder_page'));
 const UserAddressPage = lazy(() => import('../address/user_address_page'));
 const UserContactPage = lazy(() => import('./user_contact_page'));
 const UserSystemPage = lazy(() => import('./user_system_page'));
@@ -12,11 +11,9 @@ const UserBalancePage = lazy(() => import('../balance/user_balance_page'));
 const UserCouponPage = lazy(() => import('../coupon/user_coupon_page'));
 const UserCollectPage = lazy(() => import('./user_collect_page'));
 const UserServiceOrder = lazy(() => import('../serviceorder/user_service_order'));
+const UserCommentPage = lazy(() => import('../comment/user_comment_page'));
 const ProductIndexPage = lazy(() => import('../product/product_index_page'));
 const MyRelease = lazy(() => import('./my_release'));
-
-const plain = (title: string, values?: Record<string, unknown>) =>
-  utils.custom_route_navigation(<PlaceholderPage title={title} values={values} />);
 
 /** Mall orders; no type = all, else the tab shown first (1 to pay, 2 to ship, 3 to receive, 5 after-sales, 4 done). */
 export const openUserOrderPage = (type?: number) => utils.custom_route_navigation(<UserOrderPage type={type} />);
@@ -26,7 +23,7 @@ export const openUserServiceOrder = (type?: number) => utils.custom_route_naviga
 export const openUserBalancePage = (type: number) => utils.custom_route_navigation(<UserBalancePage type={type} />);
 export const openUserCouponPage = () => utils.custom_route_navigation(<UserCouponPage />);
 export const openUserCollectPage = () => utils.custom_route_navigation(<UserCollectPage />);
-export const openUserCommentPage = () => plain('我的评价', {});
+export const openUserCommentPage = () => utils.custom_route_navigation(<UserCommentPage />);
 export const openMyRelease = () => utils.custom_route_navigation(<MyRelease />);
 export const openProductIndexPage = () => utils.custom_route_navigation(<ProductIndexPage />);
 export const openUserAddressPage = () => utils.custom_route_navigation(<UserAddressPage />);

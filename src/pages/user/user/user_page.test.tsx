@@ -201,6 +201,7 @@ describe('the me tab', () => {
     ['我的钱包', '优惠券', '我的优惠券', 'my_coupon'],
     ['我的钱包', '积分', '我的积分', 'getUserBalanceInfo'],
     ['我的服务', '我的收藏', '我的收藏', 'my_collect'],
+    ['我的服务', '我的评价', '我的评价', 'allcommentApi'],
   ] as const)('%s "%s" opens %s, which asks %s', async (region, label, title, key) => {
     const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })));
     await screen.findByText('小禾');
@@ -222,17 +223,6 @@ describe('the me tab', () => {
     expect(await screen.findByRole('heading', { name: '我的家政服务订单' })).toBeInTheDocument();
     await waitFor(() => expect(backend.bodies('keepOrderList')[0]).toMatchObject({ type, page: 1, num: 10 }));
   });
-
-  it.each([['我的服务', '我的评价', '我的评价', '{}']])(
-    '%s "%s" opens %s with %s',
-    async (region, label, title, values) => {
-      openTab(() => ok(memberRecord({}, { shop_id: 12 })));
-      await screen.findByText('小禾');
-      fireEvent.click(entry(region, label));
-      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-      expect(JSON.parse(screen.getByTestId('placeholder-values').textContent!)).toEqual(JSON.parse(values));
-    },
-  );
 
   it('我的服务 "我的发布" opens my posts, which ask for them', async () => {
     const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })), {
