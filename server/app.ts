@@ -27,8 +27,19 @@ export function bodyRefusal(key: EndpointKey, body: Body): Answer | null {
   const spec: EndpointSpec | undefined = (contract as Partial<Record<EndpointKey, EndpointSpec>>)[key];
   const checked = spec?.body.safeParse(body);
   if (!checked || checked.success) return null;
-  const fields = [...new Set(checked.error.issues.map((issue) => issue.path.join('.')))].join('、');
-  return fail(`请求参数格式错误：${fields}`);
+  const groups = new Map<string, Set<string>>();
+  for (const issue of checked.error.issues) {
+    const field = issue.path.join('.');
+    const reason =
+      issue.code === 'too_big'
+        ? `请求参数过长：{}（最多${String(issue.maximum)}字）`
+        : issue.code === 'invalid_format'
+          ? '请求参数须为十进制数字：{}'
+          : '请求参数格式错误：{}';
+    groups.set(reason, (groups.get(reason) ?? new Set()).add(field));
+  }
+  const parts = [...groups].map(([reason, fields]) => reason.replace('{}', [...fields].join('、')));
+  return fail(parts.join('；'));
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
