@@ -64,3 +64,35 @@ export function cacheHeaders(root: string) {
     reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   };
 }
+
+/**
+ * The policy the app's pages run under: scripts from this origin only; styles inline as React and antd-mobile
+ * set them; pictures, sound and outside pages of the web view from anywhere on the web, picked photos as blob:.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data: https:",
+  "frame-src 'self' https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Every answer: no type sniffing, framed by this origin only; every page: the policy above. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    }
+    return payload;
+  });
+}
