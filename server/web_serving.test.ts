@@ -104,16 +104,19 @@ describe('security headers', () => {
         .map(([name, ...values]) => [name, values]),
     );
 
-  it('serves the app under a policy that runs scripts of its own origin only', async () => {
-    const res = await get('/');
-    const csp = policy(res.headers['content-security-policy']);
-    expect(csp.get('script-src')).toEqual(["'self'"]);
-    expect(csp.get('default-src')).toEqual(["'self'"]);
-    expect(csp.get('object-src')).toEqual(["'none'"]);
-    expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
-    // picked photos are blob: URLs; backend HTML may show pictures of other hosts
-    expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:', 'https:']));
-  });
+  it.each(['/', '/index.html'])(
+    'serves the app at %s under a policy that runs scripts of its own origin only',
+    async (url) => {
+      const res = await get(url);
+      const csp = policy(res.headers['content-security-policy']);
+      expect(csp.get('script-src')).toEqual(["'self'"]);
+      expect(csp.get('object-src')).toEqual(["'none'"]);
+      expect(csp.get('base-uri')).toEqual(["'self'"]);
+      expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
+      // picked photos are blob: URLs; backend HTML may show pictures of other hosts
+      expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:', 'https:']));
+    },
+  );
 
   it.each([
     ['the app page', () => get('/')],
