@@ -57,7 +57,8 @@ export function bodyRefusal(key: EndpointKey, body: Body): Answer | null {
   if (!checked || checked.success) return null;
   const groups = new Map<string, Set<string>>();
   for (const issue of checked.error.issues) {
-    const field = issue.path.join('.');
+    // an empty path: the body itself is no map
+    const field = issue.path.join('.') || '请求体';
     const reason =
       issue.code === 'too_big'
         ? `请求参数过长：{}（最多${String(issue.maximum)}字）`

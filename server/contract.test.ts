@@ -23,6 +23,11 @@ describe('request bodies are checked against the contract', () => {
     expect(answer).toMatchObject({ code: 400, msg: `请求参数格式错误：${fields}`, data: null });
   });
 
+  it('refuses a JSON list in place of the body', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/app/Account/login', payload: [1, 2] as never });
+    expect(response.json()).toEqual({ code: 400, msg: '请求参数格式错误：请求体', data: null });
+  });
+
   it('a bad body changes nothing', async () => {
     const before = await server.post<{ product_list: unknown[] }>('getCartList', who);
     await server.post('getProductAddCart', { ...who, product_id: 1, num: { n: 1 }, addtype: 1 });

@@ -427,9 +427,8 @@ const mine = (work: AuthedHandler) =>
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: Record<string, string | undefined> }>('/home/login/team_details', async (request, reply) => {
     settleOrders(ctx.db, ctx.settings);
-    const oid = Number(request.query.oid);
     const origin = `${request.protocol}://${request.host}`;
-    const page = invitationPage(ctx.db, Number.isSafeInteger(oid) ? oid : -1, origin);
+    const page = invitationPage(ctx.db, int(request.query, 'oid', -1), origin);
     return reply.code(page.status).type('text/html; charset=utf-8').send(page.html);
   });
   if (!ctx.testMode) return;
