@@ -4,6 +4,7 @@ import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
+import { RoundBack } from '../../../utils/round_back';
 import { useCovered } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
 import { pictureAt } from '../../../utils/picture_url';
@@ -59,6 +60,12 @@ export function PtItem({ team, wide, onJoin }: { team: AnyMap; wide?: boolean; o
   );
 }
 
+/** The round back control over the top of the page, shown while the product loads too. */
+export function DetailBack() {
+  const page = usePage();
+  return <RoundBack onTap={() => closePage(page)} />;
+}
+
 export interface ProductDetailInfoProps {
   product: AnyMap;
   reviews: AnyMap | null;
@@ -74,7 +81,6 @@ export interface ProductDetailInfoProps {
 /** The scrolling body of the product detail. */
 export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   const { product, reviews, recommended, teams, onSheet } = props;
-  const page = usePage();
   // a covered detail page rests: its carousel turns no slides
   const covered = useCovered();
   const [rules, setRules] = useState(false);
@@ -112,9 +118,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
         ) : (
           imageWidget(side, asText(product.icon), side)
         )}
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => closePage(page)}>
-          <img src={image('icon/white_back.png')} alt="" />
-        </button>
+        <DetailBack />
       </div>
 
       <div className={styles.column}>
