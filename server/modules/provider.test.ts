@@ -215,7 +215,8 @@ describe('publishing', () => {
       [{ title: '' }, '请输入标题'],
       [{ title: '题'.repeat(31) }, '标题不能超过30个字'],
       [{ content: '' }, '请输入详情描述'],
-      [{ content: '字'.repeat(1001) }, '详情描述不能超过1000个字'],
+      // the contract bounds every text before the handler reads it
+      [{ content: '字'.repeat(1001) }, '请求参数过长：content（最多1000字）'],
       [{ icon: Array.from({ length: 7 }, upload).join(',') }, '最多上传6张图片'],
       [{ icon: '' }, '请至少选择一张图'],
       [{ icon: '99999' }, '图片不存在，请重新上传'],
@@ -344,7 +345,7 @@ describe('the membership', () => {
     const number = await buy();
     expect(await s.post('vipPay', { ...cat, order_number: number, pay_type: 2 })).toMatchObject({ msg: '订单不存在' });
     expect(await s.post('vipPay', { ...ben, order_number: `${number}x`, pay_type: 2 })).toMatchObject({
-      msg: '订单不存在',
+      msg: '请求参数须为十进制数字：order_number',
     });
     const params = (await s.post<Rec>('vipPay', { ...ben, order_number: Number(number), pay_type: 2 })).data;
     const confirm = () => s.app.inject({ method: 'POST', url: '/sandbox/wxpay/confirm', payload: wxConfirm(params) });
