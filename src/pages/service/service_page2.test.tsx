@@ -177,6 +177,7 @@ describe('the service catalogue', () => {
   it('a refused page shows its message and keeps the items', async () => {
     open((body) => (body.num === 20 ? data({ list: [post(5, '留下')] }) : { code: 400, msg: '服务繁忙' }));
     await waitFor(() => expect(session.toasts).toEqual(['服务繁忙']));
-    expect(itemTitles()).toEqual(['留下']);
+    // the first answer's rows may commit after the refusal's toast
+    await waitFor(() => expect(itemTitles()).toEqual(['留下']));
   });
 });
