@@ -69,11 +69,13 @@ export interface ProductDetailInfoProps {
   teamRules: string;
   onOverlay: () => void;
   onSheet: OpenSheet;
+  /** Only what a list row knows is given: the parts the detail's own answer brings wait for it. */
+  preview?: boolean;
 }
 
 /** The scrolling body of the product detail. */
 export default function ProductDetailInfo(props: ProductDetailInfoProps) {
-  const { product, reviews, recommended, teams, onSheet } = props;
+  const { product, reviews, recommended, teams, onSheet, preview = false } = props;
   const page = usePage();
   // a covered detail page rests: its carousel turns no slides
   const covered = useCovered();
@@ -126,10 +128,12 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
             <span className={styles.guigeText}>{asText(product.guige)}</span>
           </p>
           <p className={styles.title}>{asText(product.title)}</p>
-          <p className={styles.brief}>{utils.isEmptyItem(product.brief) ? asText(product.brief) : '暂无描述'}</p>
+          <p className={styles.brief}>
+            {utils.isEmptyItem(product.brief) ? asText(product.brief) : preview ? '' : '暂无描述'}
+          </p>
         </div>
 
-        {group && (
+        {group && !preview && (
           <>
             <div className={styles.notice}>
               <p>
@@ -229,7 +233,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
 
       <div className={styles.strip2} />
 
-      {later && (
+      {later && !preview && (
         <div className={styles.recommend}>
           <div className={styles.recommendHeading}>推荐商品</div>
           {recommended.length > 0 && (
@@ -239,7 +243,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
                   key={i}
                   type="button"
                   className={styles.cardItem}
-                  onClick={() => openProductDetail(asNumber(item.id))}
+                  onClick={() => openProductDetail(asNumber(item.id), item)}
                 >
                   {imageWidget(utils.setWidth(330), asText(item.imgurl), utils.setWidth(330))}
                   <span className={styles.cardTitle}>{asText(item.title)}</span>

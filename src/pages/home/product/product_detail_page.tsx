@@ -39,7 +39,7 @@ function isPlain(collect: AnyMap | null): boolean {
 }
 
 /** One mall product: the detail content, the bottom bar, the ongoing-groups overlay and the specification sheet. */
-export default function ProductDetailPage({ id }: { id: number }) {
+export default function ProductDetailPage({ id, preview }: { id: number; preview?: AnyMap }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [collect, setCollect] = useState<AnyMap | null>(null);
   const [overlayHidden, setOverlayHidden] = useState(true);
@@ -95,23 +95,24 @@ export default function ProductDetailPage({ id }: { id: number }) {
   };
   const toggleOverlay = () => setOverlayHidden((hidden) => !hidden);
   useOverlayBack(!overlayHidden, () => setOverlayHidden(true));
-  const product = loaded?.product ?? null;
+  const product = loaded?.product ?? preview ?? null;
   const group = isGroupBuy(product);
   const plain = isPlain(collect);
 
   return (
     <div ref={layer.ref} className={`${layer.className} ${styles.page}`}>
       <div className={styles.content}>
-        {loaded ? (
+        {product ? (
           <ProductDetailInfo
-            product={loaded.product}
-            reviews={loaded.reviews}
-            recommended={loaded.recommended}
-            guige={loaded.guige}
-            teams={loaded.teams}
-            teamRules={loaded.teamRules}
+            product={product}
+            reviews={loaded?.reviews ?? null}
+            recommended={loaded?.recommended ?? []}
+            guige={loaded?.guige ?? []}
+            teams={loaded?.teams ?? []}
+            teamRules={loaded?.teamRules ?? ''}
             onOverlay={toggleOverlay}
             onSheet={openSheet}
+            preview={!loaded}
           />
         ) : (
           loadingView()

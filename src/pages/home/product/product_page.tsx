@@ -32,6 +32,17 @@ async function county(): Promise<string> {
   return (await storage.getString('countyName')) ?? '';
 }
 
+/** The products tab as the tab bar opens it: no search words, category or ordering given. */
+const TAB_VIEW: ProductPageProps = { keywords: '', popularity: 0, type: 0 };
+const isTabView = (props: ProductPageProps) =>
+  !props.keywords && !props.popularity && props.typeid == null && (props.type ?? 0) === 0;
+
+/** Fetches the first page of the tab's goods ahead, as the tab asks for it when it opens. */
+export async function prefetchFirstGoods(): Promise<void> {
+  const state = new ProductPageState(TAB_VIEW, () => undefined);
+  await service_method.prefetch('getProductList', state.listBody(1, await county()));
+}
+
 /** The next price order: 2 after 0 or 1, 1 after 2. */
 export function nextPriceSort(current: number): number {
   return current === 2 ? 1 : 2;
@@ -64,6 +75,7 @@ export class ProductPageState {
   private readonly popularity: number | null;
   /** Opened with type 2 (the category panel), the list waits for a tile or a pull-down. */
   private readonly listAtStart: boolean;
+  private readonly tabView: boolean;
 
   constructor(
     props: ProductPageProps,
@@ -78,6 +90,33 @@ export class ProductPageState {
       this.catType = props.type as number;
       this.panel = props.type === 2;
     }
+    this.tabView = this.listAtStart && isTabView(props);
+  }
+
+  /** The tab as the tab bar opens it draws the first page fetched ahead; its own first request replaces it. */
+  drawAhead(): void {
+    const ahead = this.tabView ? service_method.takeAhead('getProductList') : null;
+    if (!ahead?.data) return;
+    this.goods = asMaps(ahead.data.product_list);
+    this.loaded = true;
+  }
+
+  /** The body of a goods request for the given page, as the filters stand. */
+  listBody(page: number, city: string) {
+    return {
+      page,
+      num: this.num,
+      start_price: this.startPrice,
+      end_price: this.endPrice,
+      typeid: this.typeid,
+      tab_id: this.tabId,
+      keywords: this.keywords,
+      price_sort: this.priceSort,
+      popularity: this.popularity,
+      city,
+      // our own key, after the Part's; 0 lists every activity
+      activity: this.activity,
+    };
   }
 
   open(): void {
@@ -92,20 +131,7 @@ export class ProductPageState {
     const dialog = mode === 2 ? LoadingDialog.show('加载中') : null;
     const city = await county();
     const page = this.page;
-    const answer = await service_method.request('getProductList', {
-      page,
-      num: this.num,
-      start_price: this.startPrice,
-      end_price: this.endPrice,
-      typeid: this.typeid,
-      tab_id: this.tabId,
-      keywords: this.keywords,
-      price_sort: this.priceSort,
-      popularity: this.popularity,
-      city,
-      // our own key, after the Part's; 0 lists every activity
-      activity: this.activity,
-    });
+    const answer = await service_method.request('getProductList', this.listBody(page, city));
     dialog?.close();
     if (ticket !== this.goodsTicket) return 'noLoading';
     const data = answer?.data;
@@ -236,7 +262,11 @@ const SORTS = [
 /** The products tab: search box, sort bar, category panel, filter drawer and the paged goods list. */
 export default function ProductPage(props: ProductPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new ProductPageState(props, redraw));
+  const [s] = useState(() => {
+    const state = new ProductPageState(props, redraw);
+    state.drawAhead();
+    return state;
+  });
   const layer = usePageLayer();
 
   useEffect(() => {
