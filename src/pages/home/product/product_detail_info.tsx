@@ -59,6 +59,28 @@ export function PtItem({ team, wide, onJoin }: { team: AnyMap; wide?: boolean; o
   );
 }
 
+/** The product's pictures; while the page slides in only the first is built. */
+function Carousel({ pictures, entered, side }: { pictures: string[]; entered: boolean; side: number }) {
+  // a covered detail page rests: its carousel turns no slides (read here, so only the carousel redraws)
+  const covered = useCovered();
+  return (
+    <Swiper
+      key={entered ? 'all' : 'first'}
+      autoplay={entered && !covered}
+      autoplayInterval={5000}
+      loop={entered}
+      indicator={entered ? undefined : () => null}
+      className={styles.swiper}
+    >
+      {(entered ? pictures : pictures.slice(0, 1)).map((url, i) => (
+        <Swiper.Item key={i} onClick={() => log(`点击了第${i}张图`)}>
+          {imageWidget(side, url, side)}
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
 export interface ProductDetailInfoProps {
   product: AnyMap;
   reviews: AnyMap | null;
@@ -77,8 +99,6 @@ export interface ProductDetailInfoProps {
 export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   const { product, reviews, recommended, teams, onSheet, preview = false } = props;
   const page = usePage();
-  // a covered detail page rests: its carousel turns no slides
-  const covered = useCovered();
   const [rules, setRules] = useState(false);
   useOverlayBack(rules, () => setRules(false));
   const root = useRef<HTMLDivElement>(null);
@@ -97,20 +117,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
     <div ref={root} className={styles.body}>
       <div className={styles.banner}>
         {pictures.length > 0 ? (
-          <Swiper
-            key={entered ? 'all' : 'first'}
-            autoplay={entered && !covered}
-            autoplayInterval={5000}
-            loop={entered}
-            indicator={entered ? undefined : () => null}
-            className={styles.swiper}
-          >
-            {(entered ? pictures : pictures.slice(0, 1)).map((url, i) => (
-              <Swiper.Item key={i} onClick={() => log(`点击了第${i}张图`)}>
-                {imageWidget(side, url, side)}
-              </Swiper.Item>
-            ))}
-          </Swiper>
+          <Carousel pictures={pictures} entered={entered} side={side} />
         ) : (
           imageWidget(side, asText(product.icon), side)
         )}

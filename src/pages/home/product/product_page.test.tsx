@@ -121,8 +121,10 @@ describe('opening the products tab', () => {
       () => new Promise((done) => (answerFresh = () => done({ code: 200, data: { product_list: rows(2, 50) } }))),
     );
     await open();
-    expect(titles()).toEqual(rows(10).map((r) => r.title));
+    // the rows a screen shows at once, the rest a frame later
+    expect(titles()).toEqual(rows(6).map((r) => r.title));
     expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(titles()).toEqual(rows(10).map((r) => r.title)));
     await waitFor(() => expect(api.bodies('getProductList')).toHaveLength(2));
     const [ahead, fresh] = api.bodies('getProductList');
     expect(fresh).toEqual(ahead);

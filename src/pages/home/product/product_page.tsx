@@ -9,6 +9,7 @@ import { utils } from '../../../utils/utils';
 import { emptyViewOne, imageWidget, loadingView } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
 import { closeKeyboardOutsideInputs } from '../../common/page_behaviours';
+import { afterNextFrame, useAfterDrawnFrame } from '../../common/deferred';
 import { usePageLayer } from '../../common/page_layer';
 import ProductItem from '../../common/product_item';
 import PullToRefresh, { type PagingStatus } from '../../common/pull_to_refresh';
@@ -20,6 +21,8 @@ const HomeSearch = lazy(() => import('../index/home_search'));
 /** Parent of the mall's first-level categories. */
 const MALL_ROOT = 83;
 const HINT = '搜索商品关键字';
+/** About as many rows as a phone's screen shows. */
+const FIRST_ROWS = 6;
 
 export interface ProductPageProps {
   typeid?: number | null;
@@ -270,8 +273,16 @@ export default function ProductPage(props: ProductPageProps) {
   const layer = usePageLayer();
 
   useEffect(() => {
-    s.open();
+    // goods fetched ahead are drawn first; the tab's own requests follow once that frame is up
+    if (!s.loaded) {
+      s.open();
+      return;
+    }
+    return afterNextFrame(() => s.open());
   }, [s]);
+  // the rows that fill the screen come first, the rest a frame later
+  const later = useAfterDrawnFrame();
+  const goods = later ? s.goods : s.goods.slice(0, FIRST_ROWS);
 
   const sortActions = [s.sortDefault, s.sortPrice, s.togglePanel, () => s.setDrawer(true)];
   const tile = utils.setWidth(150);
@@ -303,7 +314,7 @@ export default function ProductPage(props: ProductPageProps) {
             ? loadingView()
             : s.goods.length === 0
               ? emptyViewOne(800)
-              : s.goods.map((product, i) => <ProductItem key={`${asText(product.id)}-${i}`} product={product} />)}
+              : goods.map((product, i) => <ProductItem key={`${asText(product.id)}-${i}`} product={product} />)}
         </PullToRefresh>
         {s.panel && (
           <div className={styles.panel} data-testid="category-panel">
