@@ -8,6 +8,7 @@ const UserBalancePage = lazy(() => import('./pages/user/balance/user_balance_pag
 const UserCouponPage = lazy(() => import('./pages/user/coupon/user_coupon_page'));
 const UserCollectPage = lazy(() => import('./pages/user/user/user_collect_page'));
 const UserServiceOrder = lazy(() => import('./pages/user/serviceorder/user_service_order'));
+const TakeoutDetailPage = lazy(() => import('./pages/takeout/takeout_detail_page'));
 
 const pages: Record<string, (query: URLSearchParams) => ReactNode> = {
   user_order: (query) => <UserOrderPage type={query.has('type') ? Number(query.get('type')) : null} />,
@@ -15,6 +16,8 @@ const pages: Record<string, (query: URLSearchParams) => ReactNode> = {
   user_coupon: () => <UserCouponPage />,
   user_collect: () => <UserCollectPage />,
   user_service_order: (query) => <UserServiceOrder type={query.has('type') ? Number(query.get('type')) : null} />,
+  // a shop kept off the public list is reached by its id
+  takeout_detail: (query) => <TakeoutDetailPage id={Number(query.get('id'))} />,
 };
 
 /** A blank first screen that pushes the page, so the page sits on the stack as it would in the app. */

@@ -19,6 +19,7 @@ import { myOrders } from './my_orders';
 import { userCentre } from './user_centre';
 import { kefu } from './kefu';
 import { supermarket } from './supermarket';
+import { shops } from './shops';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -42,4 +43,5 @@ export const modules: readonly ServerModule[] = [
   kefu,
   supermarket,
   takeout,
+  shops,
 ];

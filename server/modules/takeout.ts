@@ -83,7 +83,8 @@ const outFoodShopList: Handler = (body, ctx) => {
   const num = Math.min(50, Math.max(1, int(body, 'num', 20)));
   const lat = coordinate(body, 'lat', 90);
   const lng = coordinate(body, 'lng', 180);
-  const where: string[] = [];
+  // a shop made for one account alone (shops.unlisted) is reached by its id only
+  const where: string[] = ['unlisted = 0'];
   const args: unknown[] = [];
   const type = int(body, 'producttype', 0);
   if (type > 0) {

@@ -1,7 +1,9 @@
 import { lazy, type ReactNode } from 'react';
 import { log } from './logger';
 
-const PlaceholderPage = lazy(() => import('../pages/common/placeholder_page'));
+const ProductTypeManage = lazy(() => import('../pages/user/product/product_type_manage'));
+const ProductAddPage = lazy(() => import('../pages/user/product/product_add_page'));
+const ProductAddSpec = lazy(() => import('../pages/user/product/product_add_spec'));
 const ProductAddSpecType = lazy(() => import('../pages/user/product/product_add_spec_type'));
 const UserAddressPage = lazy(() => import('../pages/user/address/user_address_page'));
 const UserAddressAddPage = lazy(() => import('../pages/user/address/user_address_add'));
@@ -16,16 +18,12 @@ export interface RouteSettings {
 /** Builds a route's page; `args` is absent when the route was pushed without arguments. */
 type Builder = (args?: unknown) => ReactNode;
 
-const placeholder =
-  (title: string): Builder =>
-  (args) => <PlaceholderPage title={title} values={args} />;
-
 export const routes: Record<string, Builder> = {
   '/userAddress': () => <UserAddressPage />,
   '/userInsertAddress': (args) => <UserAddressAddPage arguments={args} />,
-  '/productTypeManage': placeholder('分类管理'),
-  '/productAddManage': placeholder('添加商品'),
-  '/productAddSpec': placeholder('添加规格'),
+  '/productTypeManage': () => <ProductTypeManage />,
+  '/productAddManage': (args) => <ProductAddPage arguments={args} />,
+  '/productAddSpec': (args) => <ProductAddSpec arguments={args} />,
   '/productAddSpecType': () => <ProductAddSpecType />,
   '/UserInformationPage': (args) => <UserInformationPage arguments={args} />,
   '/UserMessagePage': () => <UserMessagePage />,

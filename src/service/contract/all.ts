@@ -17,6 +17,7 @@ import friends from './friends';
 import myOrders from './my_orders';
 import userCentre from './user_centre';
 import kefu from './kefu';
+import shops from './shops';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -36,4 +37,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...myOrders,
   ...userCentre,
   ...kefu,
+  ...shops,
 };

@@ -58,7 +58,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./friends').default &
   typeof import('./my_orders').default &
   typeof import('./user_centre').default &
-  typeof import('./kefu').default;
+  typeof import('./kefu').default &
+  typeof import('./shops').default;
 
 export type ContractKey = keyof Areas;
 
@@ -97,6 +98,7 @@ const areas = {
   my_orders: () => import('./my_orders'),
   user_centre: () => import('./user_centre'),
   kefu: () => import('./kefu'),
+  shops: () => import('./shops'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -192,6 +194,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   messageListApi: 'user_centre',
   msg_list: 'user_centre',
   getUserInfo: 'kefu',
+  shopsInfo: 'shops',
+  shopsEdit: 'shops',
+  shopsTypeList: 'shops',
+  shopsTypeAddEdit: 'shops',
+  typeSort: 'shops',
+  goodsList: 'shops',
+  goodsDel: 'shops',
+  goodsInfo: 'shops',
+  addEditShopGoods: 'shops',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

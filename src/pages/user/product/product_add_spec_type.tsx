@@ -1,9 +1,15 @@
 import { usePage } from '../../../utils/navigator';
-import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { closePage } from '../../common/page_behaviours';
+import { MerchantBar } from './product_common';
+import styles from './product.module.css';
 
-/** An empty page titled "规格分类". */
+/** "规格分类": an empty list on the pale blue-grey background; no screen opens it. */
 export default function ProductAddSpecType() {
   const page = usePage();
-  return <BaseViewBar titleBar={<BaseTitleBar title="规格分类" leadingOnTap={() => closePage(page)} />} />;
+  return (
+    <>
+      <MerchantBar title="规格分类" onBack={() => closePage(page)} />
+      <div className={styles.paleList} role="list" aria-label="规格分类" />
+    </>
+  );
 }

@@ -12,6 +12,7 @@ const UserBalancePage = lazy(() => import('../balance/user_balance_page'));
 const UserCouponPage = lazy(() => import('../coupon/user_coupon_page'));
 const UserCollectPage = lazy(() => import('./user_collect_page'));
 const UserServiceOrder = lazy(() => import('../serviceorder/user_service_order'));
+const ProductIndexPage = lazy(() => import('../product/product_index_page'));
 
 const plain = (title: string, values?: Record<string, unknown>) =>
   utils.custom_route_navigation(<PlaceholderPage title={title} values={values} />);
@@ -26,7 +27,7 @@ export const openUserCouponPage = () => utils.custom_route_navigation(<UserCoupo
 export const openUserCollectPage = () => utils.custom_route_navigation(<UserCollectPage />);
 export const openUserCommentPage = () => plain('我的评价', {});
 export const openMyRelease = () => plain('我的发布', {});
-export const openProductIndexPage = () => plain('商品管理', {});
+export const openProductIndexPage = () => utils.custom_route_navigation(<ProductIndexPage />);
 export const openUserAddressPage = () => utils.custom_route_navigation(<UserAddressPage />);
 export const openUserContactPage = () => utils.custom_route_navigation(<UserContactPage />);
 

@@ -226,13 +226,23 @@ describe('the me tab', () => {
   it.each([
     ['我的服务', '我的评价', '我的评价', '{}'],
     ['我的服务', '我的发布', '我的发布', '{}'],
-    ['我的服务', '商品管理', '商品管理', '{}'],
   ])('%s "%s" opens %s with %s', async (region, label, title, values) => {
     openTab(() => ok(memberRecord({}, { shop_id: 12 })));
     await screen.findByText('小禾');
     fireEvent.click(entry(region, label));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     expect(JSON.parse(screen.getByTestId('placeholder-values').textContent!)).toEqual(JSON.parse(values));
+  });
+
+  it('我的服务 "商品管理" opens the shop goods page, which asks for the shop of the record', async () => {
+    const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })), {
+      shopsInfo: () => ok({ shops: { title: '阿婆快餐简餐', address: '人民路1号', business_icon: 0 } }),
+    });
+    await screen.findByText('小禾');
+    fireEvent.click(entry('我的服务', '商品管理'));
+    expect(await screen.findByRole('heading', { name: '商品管理' })).toBeInTheDocument();
+    expect(await screen.findByText('阿婆快餐简餐')).toBeInTheDocument();
+    expect(backend.bodies('shopsInfo')).toEqual([{ uid: 5, token: 'tk', shop_id: 12 }]);
   });
 
   it('opens the address book and the contact page', async () => {
