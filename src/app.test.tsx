@@ -13,12 +13,14 @@ import App, { preloadTabPages, type AppProps } from './app';
 // Each fake page shows its name, the how-many-th page of that kind it is, and the values it got.
 const { fakePage } = vi.hoisted(() => ({
   fakePage: (name: string) => async () => {
-    const { createElement, useState } = await import('react');
+    const { createElement, useContext, useState } = await import('react');
+    const { TabTaps } = await import('./pages/common/first_load');
     let made = 0;
     return {
       default: function FakePage(props: Record<string, unknown>) {
         const [n] = useState(() => ++made);
-        return createElement('p', { 'data-testid': name }, `${name}#${n} ${JSON.stringify(props)}`);
+        const taps = useContext(TabTaps);
+        return createElement('p', { 'data-testid': name, 'data-taps': taps }, `${name}#${n} ${JSON.stringify(props)}`);
       },
     };
   },
@@ -178,6 +180,25 @@ describe('tab taps', () => {
       expect(screen.getByTestId('cart')).toHaveTextContent(first!);
       expect(tab('购物车')).toHaveAttribute('aria-selected', 'true');
     }
+  });
+});
+
+describe('taps a tab page hears', () => {
+  it('counts each tap on a tab, the shown one too, for the page in that tab only', async () => {
+    await login();
+    open();
+    await screen.findByText(/^home#/);
+    await tap('购物车');
+    await screen.findByTestId('cart');
+    const taps = (id: string) => Number(screen.getByTestId(id).getAttribute('data-taps'));
+    const cartAtFirst = taps('cart');
+    await tap('购物车');
+    await tap('购物车');
+    expect(taps('cart')).toBe(cartAtFirst + 2);
+    const home = taps('home');
+    await tap('首页');
+    expect(taps('home')).toBe(home + 1);
+    expect(taps('cart')).toBe(cartAtFirst + 2);
   });
 });
 

@@ -5,6 +5,7 @@ import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
 import { utils } from './utils/utils';
 import { loadingView } from './pages/common/common_widget_page';
+import { TabTaps } from './pages/common/first_load';
 import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
 import { checkVersion, useUpdateDialog } from './pages/common/version_check';
 import styles from './app.module.css';
@@ -132,6 +133,8 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   const lastHomeBack = useRef<number | null>(null);
   const { showUpdateDialog, dialog: updateDialog, back: updateBack } = useUpdateDialog();
   const lastTap = useRef<number | null>(null);
+  // a tab page stuck on its first load tries again when its tab is tapped
+  const [taps, setTaps] = useState<number[]>(() => TABS.map(() => 0));
 
   useEffect(() => {
     let alive = true;
@@ -152,6 +155,7 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
     log('index----------------------------', String(tab));
     closeKeyboard();
     lastTap.current = tab;
+    setTaps((counts) => counts.map((n, i) => (i === tab ? n + 1 : n)));
     if (!built.current[tab]) {
       // a tab whose chunk is still coming opens once it is in: its loading view would be held on screen a while
       const coming = untilLoaded(TAB_PAGES[tab]);
@@ -196,16 +200,18 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
           (s, i) =>
             s && (
               <div key={s.key} role="tabpanel" aria-label={TABS[i]} className={styles.panel} hidden={i !== current}>
-                <Suspense
-                  fallback={
-                    <div data-tab-loading="" style={{ display: 'contents' }}>
-                      {loadingView()}
-                    </div>
-                  }
-                >
-                  {s.element}
-                  <FetchAheadOnceDrawn />
-                </Suspense>
+                <TabTaps value={taps[i]}>
+                  <Suspense
+                    fallback={
+                      <div data-tab-loading="" style={{ display: 'contents' }}>
+                        {loadingView()}
+                      </div>
+                    }
+                  >
+                    {s.element}
+                    <FetchAheadOnceDrawn />
+                  </Suspense>
+                </TabTaps>
               </div>
             ),
         )}

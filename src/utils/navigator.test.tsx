@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
   NavigatorView,
@@ -105,6 +105,19 @@ describe('page stack', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByText('root')).toBeInTheDocument();
     vi.mocked(console.error).mockRestore();
+  });
+
+  it('shows a back control over a page whose code is still coming, but none on the first page', async () => {
+    const Coming = lazy(() => new Promise<{ default: () => ReactNode }>(() => undefined));
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Coming />));
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    act(() => void navigator.push(<Coming />));
+    const top = screen.getByRole('progressbar', { name: '加载中' }).closest('section')!;
+    expect(top).toHaveAttribute('aria-hidden', 'false');
+    fireEvent.click(within(top).getByRole('button', { name: '返回' }));
+    expect(navigator.pages).toHaveLength(1);
   });
 });
 

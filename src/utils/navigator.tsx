@@ -1,6 +1,7 @@
 import { Component, createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { log } from './logger';
+import { RoundBack } from './round_back';
 import { Spinner } from './spinner';
 import styles from './navigator.module.css';
 
@@ -274,9 +275,11 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-function PageSpinner() {
+/** A page whose code is still coming: the spinner, and a way back for any page above the first. */
+function PageSpinner({ onBack }: { onBack: (() => void) | null }) {
   return (
     <div className={styles.spinnerBox}>
+      {onBack && <RoundBack onTap={onBack} />}
       <Spinner />
     </div>
   );
@@ -316,7 +319,11 @@ export function NavigatorView() {
           >
             <PageContext.Provider value={navigator.handle(entry.id)}>
               <PageErrorBoundary onClose={() => navigator.pop(entry.id)}>
-                <Suspense fallback={<PageSpinner />}>{entry.element}</Suspense>
+                <Suspense
+                  fallback={<PageSpinner onBack={entries[0] === entry ? null : () => navigator.pop(entry.id)} />}
+                >
+                  {entry.element}
+                </Suspense>
               </PageErrorBoundary>
             </PageContext.Provider>
           </section>

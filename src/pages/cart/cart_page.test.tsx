@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeAnswer } from '../../test/fake_backend';
+import {
+  FAILED_FIRST_ANSWERS,
+  InTab,
+  TAB_RETRIES,
+  backInFront,
+  coverAndUncover,
+  tapOwnTab,
+} from '../../test/first_load_kit';
 import { answerConfirm, loggedInDevice } from '../../test/session';
 import { NavigatorView, navigator } from '../../utils/navigator';
 import CartPage, { prefetchCart } from './cart_page';
@@ -243,5 +251,56 @@ describe('delete', () => {
     expect(backend.sent.map((r) => r.key)).toEqual(['getCartList', 'getProductDelCart']);
     expect(total()).toBe('合计：¥1.00');
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+});
+
+describe('a first load that failed', () => {
+  const stuckCart = async (first: FakeAnswer) => {
+    let answers = 0;
+    const backend = fakeBackend({ getCartList: () => (answers++ === 0 ? first : list(threeRows())) });
+    render(<NavigatorView />);
+    act(() => void navigator.push(<InTab>{<CartPage />}</InTab>));
+    await waitFor(() => expect(backend.bodies('getCartList')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    return backend;
+  };
+
+  describe.each(FAILED_FIRST_ANSWERS)('after %s', (_name, first) => {
+    it.each(TAB_RETRIES)('loads again when %s, without a message', async (_when, trigger) => {
+      const backend = await stuckCart(first);
+      await trigger();
+      expect(await screen.findByRole('listitem', { name: '大米' })).toBeInTheDocument();
+      expect(backend.bodies('getCartList')).toEqual([
+        { token: 'tk', uid: 5 },
+        { token: 'tk', uid: 5 },
+      ]);
+      expect(session.toasts).toEqual([]);
+    });
+  });
+
+  it('a loaded cart asks no more when its tab is tapped or a page over it closes', async () => {
+    let answers = 0;
+    const backend = fakeBackend({ getCartList: () => (answers++ === 0 ? list(threeRows()) : list([])) });
+    render(<NavigatorView />);
+    act(() => void navigator.push(<InTab>{<CartPage />}</InTab>));
+    await screen.findByRole('listitem', { name: '大米' });
+    await tapOwnTab();
+    await coverAndUncover();
+    await backInFront();
+    expect(backend.bodies('getCartList')).toHaveLength(1);
+    expect(screen.getByRole('listitem', { name: '大米' })).toBeInTheDocument();
+  });
+
+  it('retries once at a time while a retry is on its way', async () => {
+    let answers = 0;
+    const backend = fakeBackend({ getCartList: () => (answers++ === 0 ? null : new Promise(() => undefined)) });
+    render(<NavigatorView />);
+    act(() => void navigator.push(<InTab>{<CartPage />}</InTab>));
+    await waitFor(() => expect(backend.bodies('getCartList')).toHaveLength(1));
+    await tapOwnTab();
+    await tapOwnTab();
+    await coverAndUncover();
+    expect(backend.bodies('getCartList')).toHaveLength(2);
   });
 });

@@ -7,6 +7,7 @@ import { utils } from '../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { imageWidget, loadingView } from '../common/common_widget_page';
 import { Action, showConfirm } from '../common/dialogs';
+import { useRetryFirstLoad } from '../common/first_load';
 import { closeKeyboardOutsideInputs } from '../common/page_behaviours';
 import PullToRefresh from '../common/pull_to_refresh';
 import CartNo from './cart_no';
@@ -41,9 +42,10 @@ export default function CartPage() {
 
   const setCartList = useCallback(async () => {
     const answer = await service_method.request('getCartList');
-    if (!accepted(answer)) return;
+    // an answer without its data is no cart, not an empty one
+    if (!accepted(answer) || !answer.data) return;
     setLoaded(true);
-    setRows(asMaps(answer.data?.product_list));
+    setRows(asMaps(answer.data.product_list));
     setTotal('0.00');
     setAllChosen(false);
   }, []);
@@ -52,6 +54,7 @@ export default function CartPage() {
     // the first load runs once, when the tab is created
     void setCartList();
   }, [setCartList]);
+  useRetryFirstLoad(!loaded, setCartList);
 
   const toggleRow = (index: number) => {
     const next = rows.map((row, i) => (i === index ? { ...row, check: marked(row) ? 0 : 1 } : row));
@@ -117,7 +120,8 @@ export default function CartPage() {
       <BaseViewBar titleBar={<BaseTitleBar title="购物车" leading={null} />} />
       <div className={styles.content}>
         {!loaded ? (
-          loadingView()
+          // a pull-down tries a failed first load again
+          <PullToRefresh onRefresh={setCartList}>{loadingView()}</PullToRefresh>
         ) : (
           <PullToRefresh onRefresh={setCartList}>
             {rows.length === 0 ? (

@@ -1,7 +1,6 @@
 // Pieces every health page shares: the title bar, the chosen county and backend HTML.
-import { Suspense, useEffect, useRef, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { storage } from '../../platform/storage';
-import { openUrl } from '../../platform/url';
 import { usePage } from '../../utils/navigator';
 import { utils } from '../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
@@ -38,22 +37,10 @@ export function useRequestOnOpen<T>(send: () => Promise<T | null>, take: (answer
   }, []);
 }
 
-/** A link in backend HTML opens outside the app; it never takes the app's own page away. */
-function keepPage(event: MouseEvent<HTMLDivElement>): void {
-  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
-  if (!link) return;
-  event.preventDefault();
-  void openUrl(link.getAttribute('href'));
-}
-
-const noSubmit = (event: SyntheticEvent) => event.preventDefault();
-
 /** Backend HTML, sanitised by the shared renderer. */
 export function HealthyHtml({ html }: { html: string }) {
   return (
-    <div onClickCapture={keepPage} onSubmitCapture={noSubmit}>
-      {/* the sanitiser's chunk may still be on its way: the page stays, only the body waits */}
-      <Suspense fallback={null}>{utils.stringToHtmlWidget(html)}</Suspense>
-    </div>
+    // the sanitiser's chunk may still be on its way: the page stays, only the body waits
+    <Suspense fallback={null}>{utils.stringToHtmlWidget(html)}</Suspense>
   );
 }

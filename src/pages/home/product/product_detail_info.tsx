@@ -4,6 +4,7 @@ import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
+import { RoundBack } from '../../../utils/round_back';
 import { useCovered } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
 import { pictureAt } from '../../../utils/picture_url';
@@ -81,6 +82,12 @@ function Carousel({ pictures, entered, side }: { pictures: string[]; entered: bo
   );
 }
 
+/** The round back control over the top of the page, shown while the product loads too. */
+export function DetailBack() {
+  const page = usePage();
+  return <RoundBack onTap={() => closePage(page)} />;
+}
+
 export interface ProductDetailInfoProps {
   product: AnyMap;
   reviews: AnyMap | null;
@@ -98,7 +105,6 @@ export interface ProductDetailInfoProps {
 /** The scrolling body of the product detail. */
 export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   const { product, reviews, recommended, teams, onSheet, preview = false } = props;
-  const page = usePage();
   const [rules, setRules] = useState(false);
   useOverlayBack(rules, () => setRules(false));
   const root = useRef<HTMLDivElement>(null);
@@ -121,9 +127,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
         ) : (
           imageWidget(side, asText(product.icon), side)
         )}
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => closePage(page)}>
-          <img src={image('icon/white_back.png')} alt="" />
-        </button>
+        <DetailBack />
       </div>
 
       <div className={styles.column}>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
 import { fakeBackend, recordToasts } from '../../../test/fake_backend';
+import { FAILED_FIRST_ANSWERS, PAGE_RETRIES } from '../../../test/first_load_kit';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { setLogSink } from '../../../utils/logger';
 import { previewOf } from '../../common/product_item';
@@ -194,6 +195,39 @@ describe('loading the product', () => {
     await open();
     await waitFor(() => expect(toasts).toEqual(shown));
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+  });
+});
+
+describe('a first load that failed', () => {
+  describe.each(FAILED_FIRST_ANSWERS)('after %s', (_name, first) => {
+    it.each(PAGE_RETRIES)('loads the product again when %s, without a message', async (_when, trigger) => {
+      let answers = 0;
+      const api = fakeBackend({ getProductDetails: () => (answers++ === 0 ? first : answer()) });
+      await open();
+      await waitFor(() => expect(api.bodies('getProductDetails')).toHaveLength(1));
+      await act(async () => undefined);
+      expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+      await trigger();
+      await loaded();
+      expect(api.bodies('getProductDetails')).toEqual([
+        { product_id: 101, uid: null, token: null },
+        { product_id: 101, uid: null, token: null },
+      ]);
+      expect(toasts).toEqual([]);
+    });
+  });
+
+  it('shows the back control while it loads, which closes the page', async () => {
+    fakeBackend({ getProductDetails: () => new Promise(() => undefined) });
+    render(<NavigatorView />);
+    await act(async () => {
+      void navigator.push(<p>商品列表</p>);
+      void navigator.push(<ProductDetailPage id={101} />);
+    });
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    await tap('返回');
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull());
+    expect(screen.getByText('商品列表')).toBeVisible();
   });
 });
 

@@ -1,13 +1,14 @@
-import { lazy, useEffect, useState } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asMap, asMaps, asNumber, asScalar, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
 import { loadingView } from '../../common/common_widget_page';
+import { useRetryFirstLoad } from '../../common/first_load';
 import { useOverlayBack } from '../../common/overlay';
 import { usePageLayer } from '../../common/page_layer';
 import { Sheet } from '../../common/sheet';
-import ProductDetailInfo, { PtItem, isGroupBuy, type OpenSheet } from './product_detail_info';
+import ProductDetailInfo, { DetailBack, PtItem, isGroupBuy, type OpenSheet } from './product_detail_info';
 import ProductDetailSpec from './product_detail_spec';
 import styles from './product_detail_page.module.css';
 import { accepted } from '../../../utils/refusal';
@@ -48,30 +49,32 @@ export default function ProductDetailPage({ id, preview }: { id: number; preview
   const [sheetOpen, setSheetOpen] = useState(false);
   const layer = usePageLayer();
 
+  const alive = useRef(true);
+  const setProductDetail = useCallback(async () => {
+    const answer = await service_method.request('getProductDetails', { product_id: id });
+    if (!alive.current || !accepted(answer)) return;
+    const data = answer.data ?? {};
+    const product = asMap(data.details);
+    if (!product) return;
+    const group = isGroupBuy(product);
+    setLoaded({
+      product,
+      reviews: asMap(data.comment),
+      recommended: asMaps(data.flag_product),
+      guige: asMaps(data.guige),
+      teams: group ? asMaps(data.team_list) : [],
+      teamRules: group ? asText(data.team_info) : '',
+    });
+    setCollect(asMap(data.collect));
+  }, [id]);
   useEffect(() => {
-    let alive = true;
-    const setProductDetail = async () => {
-      const answer = await service_method.request('getProductDetails', { product_id: id });
-      if (!alive || !accepted(answer)) return;
-      const data = answer.data ?? {};
-      const product = asMap(data.details);
-      if (!product) return;
-      const group = isGroupBuy(product);
-      setLoaded({
-        product,
-        reviews: asMap(data.comment),
-        recommended: asMaps(data.flag_product),
-        guige: asMaps(data.guige),
-        teams: group ? asMaps(data.team_list) : [],
-        teamRules: group ? asText(data.team_info) : '',
-      });
-      setCollect(asMap(data.collect));
-    };
+    alive.current = true;
     void setProductDetail();
     return () => {
-      alive = false;
+      alive.current = false;
     };
-  }, [id]);
+  }, [setProductDetail]);
+  useRetryFirstLoad(loaded === null, setProductDetail);
 
   const getProductCollect = async () => {
     const user = await utils.getLoginUser();
@@ -115,7 +118,10 @@ export default function ProductDetailPage({ id, preview }: { id: number; preview
             preview={!loaded}
           />
         ) : (
-          loadingView()
+          <div className={styles.waiting}>
+            {loadingView()}
+            <DetailBack />
+          </div>
         )}
       </div>
 

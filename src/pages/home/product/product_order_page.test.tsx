@@ -7,6 +7,7 @@ import { li, zhang } from '../../../test/address_rows';
 import { loggedInDevice } from '../../../test/session';
 import { LoadingDialog } from '../../common/dialogs';
 import { setLogSink } from '../../../utils/logger';
+import { FAILED_FIRST_ANSWERS, PAGE_RETRIES } from '../../../test/first_load_kit';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import type { EndpointKey } from '../../../service/endpoints';
 import ProductOrderPage, { type ProductOrderPageProps } from './product_order_page';
@@ -433,6 +434,57 @@ describe('the submission', () => {
     await waitFor(() => expect(session.toasts).toEqual(shown));
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
     expect(screen.queryByTestId('pay-page')).toBeNull();
+  });
+
+  it.each([
+    ['no data', { code: 200, msg: '' }],
+    ['data null', { code: 200, msg: '', data: null }],
+    ['no order number', { code: 200, msg: '', data: { pay_price: '', balance: 0 } }],
+    ['an empty order number', { code: 200, msg: '', data: { order_number: ' ', pay_price: '110.00', balance: 0 } }],
+    ['a JSON list', []],
+  ])('takes an order answer with %s as a failure: no payment, and a second tap orders again', async (_n, answer) => {
+    let answers = 0;
+    const backend = await openOrder(sheetProps, {
+      getProductAddOrder: () => (answers++ === 0 ? (answer as FakeAnswer) : submitted()),
+    });
+    await waitFor(() => expect(total()).toBe('合计：¥110.00'));
+    tap('提交订单');
+    await waitFor(() => expect(backend.bodies('getProductAddOrder')).toHaveLength(1));
+    await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
+    expect(screen.queryByTestId('pay-page')).toBeNull();
+    expect(session.toasts).toEqual([]);
+    tap('提交订单');
+    expect(await screen.findByTestId('pay-page')).toHaveTextContent('"order_number":"N1"');
+    expect(backend.bodies('getProductAddOrder')).toHaveLength(2);
+  });
+});
+
+describe('a first load that failed', () => {
+  describe.each(FAILED_FIRST_ANSWERS)('after %s', (_name, first) => {
+    it.each(PAGE_RETRIES)('loads the order info again when %s, under its back control', async (_when, trigger) => {
+      let answers = 0;
+      const backend = fakeBackend({
+        getProductOrderInfo: () => (answers++ === 0 ? first : orderInfo()),
+        my_coupon: () => ({ code: 200, msg: '', data: [] }),
+        getSendPrice: () => ({ code: 200, msg: '', data: '10.00', dbh_price: '0.00' }),
+      });
+      render(
+        <ProductOrderProvider>
+          <NavigatorView />
+        </ProductOrderProvider>,
+      );
+      act(() => void navigator.push(<ProductOrderPage {...sheetProps} />));
+      await waitFor(() => expect(backend.bodies('getProductOrderInfo')).toHaveLength(1));
+      await act(async () => undefined);
+      expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+      await trigger();
+      expect(await screen.findByText('订单商品')).toBeInTheDocument();
+      const [sent, again] = backend.bodies('getProductOrderInfo');
+      expect(again).toEqual(sent);
+      await waitFor(() => expect(total()).toBe('合计：¥110.00'));
+      expect(session.toasts).toEqual([]);
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useProductOrder } from '../../../provide/product_order_provide';
@@ -15,6 +15,7 @@ import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadingView, loadTextItem } from '../../common/common_widget_page';
 import { CouponItemPage } from '../../common/coupon_item_page';
 import { LoadingDialog } from '../../common/dialogs';
+import { useRetryFirstLoad } from '../../common/first_load';
 import { closeKeyboardOutsideInputs, closePage } from '../../common/page_behaviours';
 import { addressinfo } from '../../user/address/user_address_page';
 import { ProductOrderBxb } from './product_order_bxb';
@@ -79,33 +80,35 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     order.clear();
   }, [order]);
 
+  const setOrderInfo = useCallback(async () => {
+    const answer = await service_method.request('getProductOrderInfo', {
+      product_id: props.product_id,
+      enter_type: props.enter_type,
+      num: orNull(props.num),
+      team_open: orNull(props.team_open),
+      new_price: orNull(props.new_price),
+      spec_title: orNull(props.spec_title),
+      team_type: orNull(props.team_type),
+      spec: orNull(props.spec),
+      car_id: orNull(props.car_id),
+    });
+    log('订单信息：', answer ?? 'null');
+    if (!accepted(answer)) return;
+    // without its data the answer holds no goods and no amounts to show
+    const data = asMap(answer.data);
+    if (!data) return;
+    order.setTotalPrice(formatMoney(data.oldTotalPrice));
+    const address = asMap(answer.default_address);
+    if (utils.isEmptyItem(answer.default_address) && address) void order.setAddress(address, storeId);
+    setIdNeeded(asMaps(data.list).some((line) => line.is_import === 1));
+    setInfo(data);
+    setLoaded(1);
+  }, [order, props, storeId]);
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-
-    const setOrderInfo = async () => {
-      const answer = await service_method.request('getProductOrderInfo', {
-        product_id: props.product_id,
-        enter_type: props.enter_type,
-        num: orNull(props.num),
-        team_open: orNull(props.team_open),
-        new_price: orNull(props.new_price),
-        spec_title: orNull(props.spec_title),
-        team_type: orNull(props.team_type),
-        spec: orNull(props.spec),
-        car_id: orNull(props.car_id),
-      });
-      log('订单信息：', answer ?? 'null');
-      if (!accepted(answer)) return;
-      const data = asMap(answer.data) ?? {};
-      order.setTotalPrice(formatMoney(data.oldTotalPrice));
-      const address = asMap(answer.default_address);
-      if (utils.isEmptyItem(answer.default_address) && address) void order.setAddress(address, storeId);
-      setIdNeeded(asMaps(data.list).some((line) => line.is_import === 1));
-      setInfo(data);
-      setLoaded(1);
-    };
 
     const loadCoupons = async () => {
       const answer = await service_method.request('my_coupon', { type: 1 });
@@ -115,7 +118,8 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
 
     void setOrderInfo();
     void loadCoupons();
-  }, [order, props, storeId]);
+  }, [setOrderInfo]);
+  useRetryFirstLoad(loaded !== 1, setOrderInfo);
 
   const depositText = utils.conitemString(info?.baoxian_price);
   const coupon = order.coupon;
@@ -197,6 +201,8 @@ export default function ProductOrderPage(props: ProductOrderPageProps) {
     log('提交订单：', answer ?? 'null');
     if (!accepted(answer)) return;
     const data = asMap(answer.data) ?? {};
+    // an answer that names no order made none: nothing to pay, and "提交订单" may be tapped again
+    if (asText(data.order_number).trim() === '') return;
     created.current = {
       order_number: asText(data.order_number),
       pay_price: asText(data.pay_price),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
+import { FAILED_FIRST_ANSWERS, InTab, TAB_RETRIES, backInFront, coverAndUncover } from '../../../test/first_load_kit';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { LoadingDialog } from '../../common/dialogs';
 import { fakeListLayout, pullDown, pullUp } from '../../common/pull_to_refresh_testing';
@@ -545,5 +546,55 @@ describe('the filter drawer', () => {
     await waitFor(() => expect(titles()).toHaveLength(10));
     await openDrawer();
     expect(chips('产品标签')).toEqual([]);
+  });
+});
+
+describe('a first load that failed', () => {
+  /** Every endpoint of the tab fails once, then answers. */
+  const stuckTab = async (first: FakeAnswer) => {
+    const once = <T,>(then: (body: AnyMap) => T) => {
+      let answers = 0;
+      return (body: AnyMap) => (answers++ === 0 ? first : then(body));
+    };
+    const api = backend({
+      getProductList: once((body) => ({ code: 200, data: { product_list: pages[body.page as number] ?? [] } })),
+      productType: once((body) => ({ code: 200, data: body.pid === 83 ? RAIL : (TILES[body.pid as number] ?? []) })),
+      proTabArr: once(() => ({ code: 200, data: TAGS })),
+    });
+    render(<NavigatorView />);
+    await act(async () => {
+      void navigator.push(
+        <InTab>
+          <ProductPage keywords="" popularity={0} type={0} />
+        </InTab>,
+      );
+    });
+    await waitFor(() => expect(api.bodies('proTabArr')).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    return api;
+  };
+
+  describe.each(FAILED_FIRST_ANSWERS)('after %s', (_name, first) => {
+    it.each(TAB_RETRIES)('loads the goods, categories and tags again when %s', async (_when, trigger) => {
+      const api = await stuckTab(first);
+      await trigger();
+      await waitFor(() => expect(titles()).toHaveLength(10));
+      expect(api.bodies('getProductList').map((b) => b.page)).toEqual([1, 1]);
+      await waitFor(() => expect(api.bodies('proTabArr')).toHaveLength(2));
+      await tap('分类');
+      expect(await screen.findByRole('button', { name: '新鲜水果' })).toBeInTheDocument();
+      expect(LoadingDialog.isOpen()).toBe(false);
+    });
+  });
+
+  it('once everything is in, a tab tap or a page over it asks for nothing', async () => {
+    const api = backend();
+    await open();
+    await waitFor(() => expect(titles()).toHaveLength(10));
+    await waitFor(() => expect(api.bodies('proTabArr')).toHaveLength(1));
+    const before = api.sent.length;
+    await coverAndUncover();
+    await backInFront();
+    expect(api.sent).toHaveLength(before);
   });
 });

@@ -8,6 +8,7 @@ import { log } from '../../../utils/logger';
 import { utils } from '../../../utils/utils';
 import { emptyViewOne, imageWidget, loadingView } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
+import { useRetryFirstLoad } from '../../common/first_load';
 import { closeKeyboardOutsideInputs } from '../../common/page_behaviours';
 import { afterNextFrame, useAfterDrawnFrame } from '../../common/deferred';
 import { usePageLayer } from '../../common/page_layer';
@@ -71,6 +72,10 @@ export class ProductPageState {
   startPrice = '';
   endPrice = '';
   typeid: number | null;
+  /** What has come in once: a failed first load of any of them is tried again. */
+  private goodsAsked = false;
+  private railIn = false;
+  private tagsIn = false;
   // only the newest goods (and tiles) request may change the list; older answers are dropped
   private goodsTicket = 0;
   private tilesTicket = 0;
@@ -131,6 +136,7 @@ export class ProductPageState {
   /** Loads one page of goods; mode 2 runs behind the loading dialog. */
   async setProduct(mode: 1 | 2): Promise<PagingStatus | 'error'> {
     const ticket = ++this.goodsTicket;
+    this.goodsAsked = true;
     const dialog = mode === 2 ? LoadingDialog.show('加载中') : null;
     const city = await county();
     const page = this.page;
@@ -163,6 +169,7 @@ export class ProductPageState {
     });
     const data = answer?.data;
     if (!Array.isArray(data)) return;
+    this.railIn = true;
     this.rail = asMaps(data);
     if (this.railId === 0 && this.rail.length > 0) this.railId = asNumber(this.rail[0].id);
     this.redraw();
@@ -181,8 +188,29 @@ export class ProductPageState {
   async setTabList(): Promise<void> {
     const answer = await service_method.request('proTabArr');
     if (!isOk(answer) || !Array.isArray(answer.data)) return;
+    this.tagsIn = true;
     this.tags = asMaps(answer.data);
     this.redraw();
+  }
+
+  /** True while a first load of the list, the categories or the filter tags has not come in. */
+  get stuck(): boolean {
+    return (this.goodsAsked && !this.loaded) || !this.railIn || !this.tagsIn;
+  }
+
+  /** Asks again for what has not come in; a list is asked for from its first page. */
+  retry = (): Promise<unknown> => {
+    const again: Promise<unknown>[] = [this.retryOptions()];
+    if (this.goodsAsked && !this.loaded) {
+      this.page = 1;
+      again.push(this.setProduct(1));
+    }
+    return Promise.all(again);
+  };
+
+  /** The categories and the filter tags, where their first load failed. */
+  private retryOptions(): Promise<unknown> {
+    return Promise.all([this.railIn || this.setClassify(), this.tagsIn || this.setTabList()]);
   }
 
   sortDefault = (): void => {
@@ -221,6 +249,7 @@ export class ProductPageState {
     log('下拉刷新');
     this.page = 1;
     void this.setProduct(1);
+    void this.retryOptions();
   };
 
   loadMore = (): Promise<string> => this.setProduct(1);
@@ -280,6 +309,7 @@ export default function ProductPage(props: ProductPageProps) {
     }
     return afterNextFrame(() => s.open());
   }, [s]);
+  useRetryFirstLoad(s.stuck, s.retry);
   // the rows that fill the screen come first, the rest a frame later
   const later = useAfterDrawnFrame();
   const goods = later ? s.goods : s.goods.slice(0, FIRST_ROWS);
