@@ -188,6 +188,20 @@ describe('loading the product', () => {
   );
 
   it.each([
+    ['refused', { code: 400, msg: '商品不存在或已下架' }],
+    ['unanswered', null],
+  ])('opened from a row and %s, it gives the row content up for the spinner', async (_name, reply) => {
+    fakeBackend({ getProductDetails: () => reply });
+    render(<NavigatorView />);
+    await act(async () => {
+      void navigator.push(<ProductDetailPage id={102} preview={previewOf(group)} />);
+    });
+    expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.queryByText('烟台红富士苹果')).toBeNull();
+    expect(screen.getByRole('button', { name: '立即购买' })).toBeInTheDocument();
+  });
+
+  it.each([
     ['a refusal shows its msg', { code: 400, msg: '商品不存在或已下架' }, ['商品不存在或已下架']],
     ['no answer shows nothing', null, []],
   ])('%s and keeps the spinner', async (_name, reply, shown) => {
