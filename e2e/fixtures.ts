@@ -102,6 +102,24 @@ export async function openShell(page: Page, user: Login): Promise<void> {
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }
 
+/** The page on top of the stack. */
+export const top = (page: Page) => page.locator('section[aria-hidden="false"]');
+
+/** A new user holding the demo account's orders (and, with `afterSales`, its applications and reviews). */
+export async function demoUser(baseURL: string, options: { afterSales?: boolean } = {}): Promise<Login> {
+  const user = await newUser(baseURL);
+  const routes = ['/__test/orders/demo', ...(options.afterSales ? ['/__test/after_sales/demo'] : [])];
+  for (const route of routes) expect(await postJson(baseURL, route, { uid: user.uid })).toEqual({ ok: true });
+  return user;
+}
+
+/** Opens my orders at a tab, through the test build's route. */
+export async function openOrders(page: Page, user: Login, type?: number): Promise<void> {
+  await presetDevice(page, { xieyi: 'helin', token: user.token, user_id: String(user.uid) });
+  await page.goto(`/#/__test/user_order${type === undefined ? '' : `?type=${type}`}`);
+  await expect(top(page).getByRole('heading', { name: '全部订单' })).toBeVisible();
+}
+
 /** An address in Beijing, the one most tests order to. */
 export const beijing = {
   username: '张三',

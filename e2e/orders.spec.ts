@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, addAddress, beijing, newUser, presetDevice, type Api, type Login } from './fixtures';
+import {
+  test,
+  expect,
+  addAddress,
+  beijing,
+  demoUser,
+  newUser,
+  openOrders,
+  top,
+  type Api,
+  type Login,
+} from './fixtures';
 import { pullDown as pullDownFrom, pullUp as pullUpIn } from './touch';
 
 type Order = Record<string, unknown> & {
@@ -11,28 +22,8 @@ type Order = Record<string, unknown> & {
   son_list: Record<string, unknown>[];
 };
 
-const top = (page: Page) => page.locator('section[aria-hidden="false"]');
 const cards = (page: Page) => top(page).getByRole('button', { name: /^订单号：/ });
 const cardOf = (page: Page, order: Order) => top(page).getByRole('button', { name: `订单号：${order.order_number}` });
-
-/** A new user holding the demo account's orders. */
-async function demoUser(baseURL: string): Promise<Login> {
-  const user = await newUser(baseURL);
-  const seeded = await fetch(`${baseURL}/__test/orders/demo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid: user.uid }),
-  });
-  expect(await seeded.json()).toEqual({ ok: true });
-  return user;
-}
-
-/** Opens my orders at a tab, through the test build's route. */
-async function openOrders(page: Page, user: Login, type?: number) {
-  await presetDevice(page, { xieyi: 'helin', token: user.token, user_id: String(user.uid) });
-  await page.goto(`/#/__test/user_order${type === undefined ? '' : `?type=${type}`}`);
-  await expect(top(page).getByRole('heading', { name: '全部订单' })).toBeVisible();
-}
 
 /** Every order of a tab, as the backend lists it. */
 async function ordersOf(api: Api, user: Login, type: number): Promise<Order[]> {

@@ -174,7 +174,7 @@ interface ReviewRow {
   create_time: string;
 }
 
-function pictureList(raw: string): string[] {
+export function pictureList(raw: string): string[] {
   try {
     const list: unknown = JSON.parse(raw);
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];

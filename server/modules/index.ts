@@ -15,6 +15,7 @@ import { houser } from './houser';
 import { health } from './health';
 import { friends } from './friends';
 import { takeout } from './takeout';
+import { afterSales } from './after_sales';
 import { myOrders } from './my_orders';
 import { userCentre } from './user_centre';
 import { kefu } from './kefu';
@@ -43,5 +44,6 @@ export const modules: readonly ServerModule[] = [
   kefu,
   supermarket,
   takeout,
+  afterSales,
   shops,
 ];

@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope';
 import type { Body, ServerContext, ServerModule } from '../module';
 import { absolute, picturePath } from '../pictures';
 import { int, money } from '../read';
+import { afterSalesView, lineAfterStatus } from './after_sales_store';
 import { seedDemoOrders, seedGroupOpeners } from './my_orders_seed';
 
 const schema = `
@@ -71,7 +72,7 @@ export interface OrderRow {
   paid_at: string | null;
 }
 
-interface LineRow {
+export interface LineRow {
   id: number;
   order_id: number;
   product_id: number;
@@ -258,7 +259,7 @@ function orderType(order: OrderRow): number {
 
 /** The order as the list gives it. */
 export function orderRecord(db: Db, order: OrderRow, user: UserRow, origin: string, nowMs = Date.now()) {
-  const lines = linesOf(db, order.id).map((line) => lineRecord(line, origin, order.status === AFTER_SALES ? 1 : 0));
+  const lines = linesOf(db, order.id).map((line) => lineRecord(line, origin, lineAfterStatus(db, line.id)));
   return {
     id: order.id,
     order_number: order.order_number,
@@ -291,6 +292,8 @@ function detailRecord(db: Db, order: OrderRow, user: UserRow, origin: string) {
     dbh_price: money(order.dbh_fen),
     is_takeaway: order.order_type === TAKEOUT_TYPE ? progressOf(db, order.id).rider : 0,
     remark: order.remark,
+    // 1 ordinary express; takeout goes with the shop or a rider
+    send_type: order.order_type === TAKEOUT_TYPE ? 2 : 1,
   };
 }
 
@@ -477,10 +480,14 @@ export const myOrders: ServerModule = {
       return ok(rows.map((order) => orderRecord(ctx.db, order, user, ctx.origin, now)));
     }),
     orderinfodetailsApi: mine((body, ctx, user) => {
-      if (int(body, 'after_type', 2) !== 2) return fail('售后信息不存在');
       const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));
       if (!order) return fail(NOT_FOUND);
-      return ok(detailRecord(ctx.db, order, user, ctx.origin));
+      const record = detailRecord(ctx.db, order, user, ctx.origin);
+      const afterType = int(body, 'after_type', 2);
+      if (afterType === 2) return ok(record);
+      // 1: the after-sales view of the order line asked for
+      const view = afterType === 1 ? afterSalesView(ctx.db, order.id, int(body, 'order_listid', 0), ctx.origin) : null;
+      return view ? ok({ ...record, ...view }) : fail('售后信息不存在');
     }),
     deleteOrderApi: mine((body, ctx, user) => {
       const order = ownOrder(ctx.db, user, int(body, 'order_id', -1));

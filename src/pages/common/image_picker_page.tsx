@@ -45,16 +45,14 @@ function imagePickerList(close: () => void, callback: () => void): ReactNode {
 
 export const image_picker_page = { imagePickerList };
 
-/** The picture sheet in a modal bottom sheet; the caller's upload step is `uploadIconCall`. */
-export function ImagePickerSheet({
-  visible,
-  onClose,
-  uploadIconCall,
-}: {
+export interface ImagePickerSheetProps {
   visible: boolean;
   onClose: () => void;
   uploadIconCall: () => void;
-}) {
+}
+
+/** The picture sheet in a modal bottom sheet; the caller's upload step is `uploadIconCall`. */
+export function ImagePickerSheet({ visible, onClose, uploadIconCall }: ImagePickerSheetProps) {
   return (
     <Sheet visible={visible} onClose={onClose} bodyClassName={styles.sheet}>
       {imagePickerList(onClose, uploadIconCall)}

@@ -17,6 +17,7 @@ import friends from './friends';
 import myOrders from './my_orders';
 import userCentre from './user_centre';
 import kefu from './kefu';
+import afterSales from './after_sales';
 import shops from './shops';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
@@ -37,5 +38,6 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...myOrders,
   ...userCentre,
   ...kefu,
+  ...afterSales,
   ...shops,
 };

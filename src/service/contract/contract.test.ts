@@ -129,6 +129,32 @@ describe.each<[string, ContractKey, Record<string, unknown>, (answer: Envelope) 
     { prepayid: 'wx1' },
   ],
   ['pay: a list for data', 'friendsVipPay', { data: [1] }, (a) => a.data, undefined],
+  // after-sales and reviews
+  [
+    'after-sales view: the one line as a record, a bad application field',
+    'orderinfodetailsApi',
+    { data: { product_list: { id: 71, title: ['x'] }, apply_info: { id: 9, reason: {} } } },
+    (a) => {
+      const data = a.data as { product_list?: unknown; apply_info?: unknown };
+      return [data.product_list, data.apply_info];
+    },
+    [{ id: 71 }, { id: 9 }],
+  ],
+  [
+    'order detail: the lines as a list still',
+    'orderinfodetailsApi',
+    { data: { product_list: [{ id: 71 }, 'x'] } },
+    (a) => (a.data as { product_list?: unknown }).product_list,
+    [{ id: 71 }, null],
+  ],
+  [
+    'my reviews: a bad photo list and product',
+    'allcommentApi',
+    { data: [{ star: 4, imgarr: 'x', product: [1] }] },
+    (a) => a.data,
+    [{ star: 4 }],
+  ],
+  ['reasons: a map for the list', 'applyreasonApi', { data: { id: 1 } }, (a) => a.data, undefined],
 ])('%s', (_case, key, answer, reading, expected) => {
   it('reads as the page reads it', () => {
     expect(reading(read(key, answer))).toEqual(expected);

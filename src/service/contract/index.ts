@@ -59,6 +59,7 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./my_orders').default &
   typeof import('./user_centre').default &
   typeof import('./kefu').default &
+  typeof import('./after_sales').default &
   typeof import('./shops').default;
 
 export type ContractKey = keyof Areas;
@@ -98,6 +99,7 @@ const areas = {
   my_orders: () => import('./my_orders'),
   user_centre: () => import('./user_centre'),
   kefu: () => import('./kefu'),
+  after_sales: () => import('./after_sales'),
   shops: () => import('./shops'),
 } satisfies Record<string, Loader>;
 
@@ -194,6 +196,11 @@ export const areaOf: Record<ContractKey, AreaName> = {
   messageListApi: 'user_centre',
   msg_list: 'user_centre',
   getUserInfo: 'kefu',
+  applyreasonApi: 'after_sales',
+  addapplyApi: 'after_sales',
+  addkuaidiApi: 'after_sales',
+  addcommentApi: 'after_sales',
+  allcommentApi: 'after_sales',
   shopsInfo: 'shops',
   shopsEdit: 'shops',
   shopsTypeList: 'shops',

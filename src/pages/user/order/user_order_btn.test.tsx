@@ -13,7 +13,7 @@ const shows = (testId: string) => ({
 vi.mock('../../home/product/product_order_pay', () => shows('pay-page'));
 vi.mock('./user_orde_team_details', () => shows('team-page'));
 vi.mock('./user_order_logistics', () => shows('logistics-page'));
-vi.mock('../../common/placeholder_page', () => shows('placeholder-page'));
+vi.mock('../user/user_order_comment', () => shows('comment-page'));
 
 const session = loggedInDevice();
 
@@ -160,6 +160,6 @@ describe('pages the buttons open', () => {
     mount(record, 2);
     expect(labels()).toEqual(['去评价']);
     fireEvent.click(screen.getByRole('button', { name: '去评价' }));
-    expect(await shownProps('placeholder-page')).toEqual({ title: '评价晒单', values: { order: record, type: 2 } });
+    expect(await shownProps('comment-page')).toEqual({ order: record, type: 2 });
   });
 });

@@ -11,7 +11,7 @@ import styles from './user_order.module.css';
 const ProductOrderPay = lazyPage(() => import('../../home/product/product_order_pay'));
 const UserOrderTeamDetails = lazyPage(() => import('./user_orde_team_details'));
 const UserOrderLogistics = lazyPage(() => import('./user_order_logistics'));
-const PlaceholderPage = lazyPage(() => import('../../common/placeholder_page'));
+const UserOrderComment = lazyPage(() => import('../user/user_order_comment'));
 
 export type OrderAction = 'cancel' | 'pay' | 'teamRefund' | 'invite' | 'logistics' | 'receive' | 'comment';
 
@@ -116,7 +116,7 @@ export default function UserOrderBtn({ order, callback, type }: UserOrderBtnProp
         utils.custom_route_navigation(<UserOrderLogistics order_id={asNumber(order.id, 0)} />);
         return;
       case 'comment':
-        utils.custom_route_navigation(<PlaceholderPage title="评价晒单" values={{ order, type }} />);
+        utils.custom_route_navigation(<UserOrderComment order={order} type={type} />);
     }
   };
 

@@ -11,7 +11,7 @@ const shows = (testId: string) => ({
 });
 vi.mock('./user_order_logistics', () => shows('logistics-page'));
 vi.mock('./user_orde_team_details', () => shows('team-page'));
-vi.mock('../../common/placeholder_page', () => shows('placeholder-page'));
+vi.mock('./user_order_afterconfirm', () => shows('type-sheet'));
 
 const session = loggedInDevice();
 
@@ -161,11 +161,11 @@ describe('the order detail', () => {
     if (texts.length === 0) return;
     // only a line without after-sales opens the sheet
     fireEvent.click(pills[1]);
-    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+    expect(screen.queryByTestId('type-sheet')).toBeNull();
     fireEvent.click(pills[0]);
-    expect(JSON.parse((await screen.findByTestId('placeholder-page')).textContent!)).toMatchObject({
-      title: '申请售后',
-      values: { order: { id: 41 }, line: { id: 1, after_status: 0 } },
+    expect(JSON.parse((await screen.findByTestId('type-sheet')).textContent!)).toMatchObject({
+      order: { id: 41 },
+      line: { id: 1, after_status: 0 },
     });
   });
 

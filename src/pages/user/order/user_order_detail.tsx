@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { service_method } from '../../../service/service_method';
 import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
@@ -9,6 +9,8 @@ import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { imageWidget, loadingView, loadTextItem } from '../../common/common_widget_page';
 import { closePage } from '../../common/page_behaviours';
+import { usePageLayer } from '../../common/page_layer';
+import { Sheet } from '../../common/sheet';
 import { groupIdOf, type MemberCell } from './order_records';
 import { getTeam, getTeamList } from './team_avatars';
 import UserOrderBtn, { btnItem } from './user_order_btn';
@@ -16,7 +18,7 @@ import styles from './user_order_detail.module.css';
 
 const UserOrderLogistics = lazyPage(() => import('./user_order_logistics'));
 const UserOrderTeamDetails = lazyPage(() => import('./user_orde_team_details'));
-const PlaceholderPage = lazyPage(() => import('../../common/placeholder_page'));
+const UserOrderAfterConfirm = lazyPage(() => import('./user_order_afterconfirm'));
 
 export interface UserOrderDetailProps {
   order_id: number;
@@ -62,7 +64,10 @@ const value = (text: string) => <span className={styles.rowValue}>{text}</span>;
 /** "订单详情": one order that is not in after-sales. */
 export default function UserOrderDetail({ order_id, order_listid }: UserOrderDetailProps) {
   const page = usePage();
+  const layer = usePageLayer();
   const [record, setRecord] = useState<AnyMap | null>(null);
+  // the line whose after-sales type sheet is open
+  const [afterLine, setAfterLine] = useState<AnyMap | null>(null);
   const [members, setMembers] = useState<MemberCell[]>([]);
   const [ids, setIds] = useState({ productId: 0, groupId: 0 });
 
@@ -164,7 +169,7 @@ export default function UserOrderDetail({ order_id, order_listid }: UserOrderDet
     const text = afterSalesText(afterStatus);
     return btnItem(text, '#999999', () => {
       if (afterStatus !== 0) return;
-      utils.custom_route_navigation(<PlaceholderPage title="申请售后" values={{ order: record, line }} />);
+      setAfterLine(line);
     });
   };
 
@@ -195,7 +200,7 @@ export default function UserOrderDetail({ order_id, order_listid }: UserOrderDet
   ];
 
   return (
-    <div className={styles.page}>
+    <div ref={layer.ref} className={`${layer.className} ${styles.page}`}>
       <BaseViewBar titleBar={<BaseTitleBar title="订单详情" leadingOnTap={() => closePage(page)} />} />
       <div className={styles.scroll}>
         {orderDetailTop()}
@@ -219,6 +224,18 @@ export default function UserOrderDetail({ order_id, order_listid }: UserOrderDet
         </div>
       </div>
       {!record && <div className={styles.cover}>{loadingView()}</div>}
+      <Sheet
+        visible={afterLine !== null}
+        destroyOnClose
+        onClose={() => setAfterLine(null)}
+        getContainer={layer.getContainer}
+      >
+        {record && afterLine && (
+          <Suspense fallback={null}>
+            <UserOrderAfterConfirm order={record} line={afterLine} onClose={() => setAfterLine(null)} />
+          </Suspense>
+        )}
+      </Sheet>
     </div>
   );
 }

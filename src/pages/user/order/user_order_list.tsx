@@ -7,7 +7,7 @@ import UserOrderBtn from './user_order_btn';
 import styles from './user_order.module.css';
 
 const UserOrderDetail = lazyPage(() => import('./user_order_detail'));
-const PlaceholderPage = lazyPage(() => import('../../common/placeholder_page'));
+const UserOrderDetailAfter = lazyPage(() => import('./user_order_detail_after'));
 
 export interface UserOrderListProps {
   rows: readonly AnyMap[];
@@ -35,7 +35,7 @@ function openOrder(order: AnyMap): void {
   const firstLineId = asMaps(order.son_list)[0]?.id ?? null;
   if (asNumber(order.order_status, NaN) === 5) {
     utils.custom_route_navigation(
-      <PlaceholderPage title="售后详情" values={{ order_id: order.id ?? null, order_listid: firstLineId }} />,
+      <UserOrderDetailAfter order_id={asNumber(order.id, 0)} order_listid={asNumber(firstLineId, 0)} />,
     );
     return;
   }

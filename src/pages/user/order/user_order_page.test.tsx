@@ -11,7 +11,7 @@ const shows = (testId: string) => ({
   default: (props: AnyMap) => <pre data-testid={testId}>{JSON.stringify(props)}</pre>,
 });
 vi.mock('./user_order_detail', () => shows('detail-page'));
-vi.mock('../../common/placeholder_page', () => shows('placeholder-page'));
+vi.mock('./user_order_detail_after', () => shows('after-page'));
 
 loggedInDevice();
 
@@ -131,9 +131,9 @@ describe('my orders', () => {
     });
     act(() => void navigator.pop());
     fireEvent.click(await screen.findByRole('button', { name: '订单号：NO2' }));
-    expect(JSON.parse((await screen.findByTestId('placeholder-page')).textContent!)).toEqual({
-      title: '售后详情',
-      values: { order_id: 2, order_listid: 20 },
+    expect(JSON.parse((await screen.findByTestId('after-page')).textContent!)).toEqual({
+      order_id: 2,
+      order_listid: 20,
     });
     act(() => void navigator.pop());
     fireEvent.click(within(await screen.findByRole('button', { name: '订单号：NO1' })).getByText('取消订单'));

@@ -12,6 +12,7 @@ const UserBalancePage = lazy(() => import('../balance/user_balance_page'));
 const UserCouponPage = lazy(() => import('../coupon/user_coupon_page'));
 const UserCollectPage = lazy(() => import('./user_collect_page'));
 const UserServiceOrder = lazy(() => import('../serviceorder/user_service_order'));
+const UserCommentPage = lazy(() => import('../comment/user_comment_page'));
 const ProductIndexPage = lazy(() => import('../product/product_index_page'));
 
 const plain = (title: string, values?: Record<string, unknown>) =>
@@ -25,7 +26,7 @@ export const openUserServiceOrder = (type?: number) => utils.custom_route_naviga
 export const openUserBalancePage = (type: number) => utils.custom_route_navigation(<UserBalancePage type={type} />);
 export const openUserCouponPage = () => utils.custom_route_navigation(<UserCouponPage />);
 export const openUserCollectPage = () => utils.custom_route_navigation(<UserCollectPage />);
-export const openUserCommentPage = () => plain('我的评价', {});
+export const openUserCommentPage = () => utils.custom_route_navigation(<UserCommentPage />);
 export const openMyRelease = () => plain('我的发布', {});
 export const openProductIndexPage = () => utils.custom_route_navigation(<ProductIndexPage />);
 export const openUserAddressPage = () => utils.custom_route_navigation(<UserAddressPage />);

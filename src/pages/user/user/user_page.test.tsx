@@ -201,6 +201,7 @@ describe('the me tab', () => {
     ['我的钱包', '优惠券', '我的优惠券', 'my_coupon'],
     ['我的钱包', '积分', '我的积分', 'getUserBalanceInfo'],
     ['我的服务', '我的收藏', '我的收藏', 'my_collect'],
+    ['我的服务', '我的评价', '我的评价', 'allcommentApi'],
   ] as const)('%s "%s" opens %s, which asks %s', async (region, label, title, key) => {
     const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })));
     await screen.findByText('小禾');
@@ -224,7 +225,6 @@ describe('the me tab', () => {
   });
 
   it.each([
-    ['我的服务', '我的评价', '我的评价', '{}'],
     ['我的服务', '我的发布', '我的发布', '{}'],
   ])('%s "%s" opens %s with %s', async (region, label, title, values) => {
     openTab(() => ok(memberRecord({}, { shop_id: 12 })));

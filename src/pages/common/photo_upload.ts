@@ -1,0 +1,25 @@
+import { storage } from '../../platform/storage';
+import { utils } from '../../utils/utils';
+import { LoadingDialog } from './dialogs';
+
+export interface UploadedPhoto {
+  id: number;
+  url: string;
+}
+
+/**
+ * The upload step of a photo form, run by the picture sheet once it has stored the picked path: uploads it with
+ * the loading box open, which closes however the upload ends (also after a cancelled pick). Gives the stored
+ * "iconId" and "iconPath" of a photo the backend took, or null when none came back.
+ */
+export async function uploadPickedPhoto(text = '图片上传中。。。'): Promise<UploadedPhoto | null> {
+  const path = (await storage.getString('image_icon_path')) ?? '';
+  return LoadingDialog.run(text, async () => {
+    let uploaded = false;
+    await utils.uploadImage(path, () => (uploaded = true));
+    if (!uploaded) return null;
+    const id = await storage.getInt('iconId');
+    const url = await storage.getString('iconPath');
+    return id !== null && url ? { id, url } : null;
+  });
+}
