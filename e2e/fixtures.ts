@@ -9,7 +9,23 @@ export interface Helpers {
   api: (key: string, path: string, body?: Record<string, unknown>) => Promise<Record<string, unknown>>;
 }
 
-export const test = base.extend<Helpers & { scope: string }>({
+export const test = base.extend<Helpers & { scope: string; policyGuard: void; blockedByPolicy: string[] }>({
+  /** What the backend's Content-Security-Policy blocked; a test that expects nothing blocked leaves it empty. */
+  blockedByPolicy: async ({ context }, use) => {
+    const blocked: string[] = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    await use(blocked);
+  },
+  // the app runs under that policy: anything it blocks fails the test, unless the test reads the list itself
+  policyGuard: [
+    async ({ blockedByPolicy }, use, testInfo) => {
+      await use();
+      if (!testInfo.tags.includes('@policy')) expect(blockedByPolicy).toEqual([]);
+    },
+    { auto: true },
+  ],
   scope: async ({ context, baseURL }, use) => {
     const scope = randomUUID();
     await context.addCookies([{ name: 'helin_fault_scope', value: scope, url: baseURL! }]);

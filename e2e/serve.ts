@@ -10,7 +10,12 @@ const app = await buildServer({
   dataDir,
   staticDir: process.env.HELIN_STATIC_DIR ?? 'dist',
   testMode: true,
-  settings: { ...process.env, HELIN_VERSION_CODE: process.env.HELIN_VERSION_CODE ?? '1' },
+  settings: {
+    ...process.env,
+    HELIN_VERSION_CODE: process.env.HELIN_VERSION_CODE ?? '1',
+    // every test's browser asks for codes from this one machine
+    HELIN_SMS_PER_CLIENT_HOUR: process.env.HELIN_SMS_PER_CLIENT_HOUR ?? '100000',
+  },
 });
 await app.listen({ port, host: '127.0.0.1' });
 console.log(`e2e backend on ${port}, data in ${dataDir}`);

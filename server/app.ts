@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { JSON_TYPE, fail, type Answer } from './envelope';
 import { applyFault, faultFor, registerFaultRoutes } from './faults';
 import type { Body, ServerContext } from './module';
 import { modules } from './modules';
-import { cacheHeaders, registerCompression } from './web_serving';
+import { cacheHeaders, registerCompression, registerSecurityHeaders } from './web_serving';
 
 export interface ServerOptions {
   dataDir: string;
@@ -20,6 +20,34 @@ export interface ServerOptions {
   testMode?: boolean;
   settings?: Record<string, string | undefined>;
   logger?: boolean;
+  /** Where the request log goes instead of stdout (tests read it). */
+  logStream?: { write(line: string): void };
+}
+
+/** A request's path with every query value masked: access tokens and OAuth codes travel in queries. */
+export function maskedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const keys = url
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => `${pair.split('=')[0]}=***`);
+  return `${url.slice(0, at)}?${keys.join('&')}`;
+}
+
+function loggerOptions(options: ServerOptions) {
+  if (!options.logger && !options.logStream) return false;
+  return {
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: maskedUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
 }
 
 /** The refusal for a body its endpoint's schema rejects, naming the fields; null for a good one. */
@@ -27,8 +55,20 @@ export function bodyRefusal(key: EndpointKey, body: Body): Answer | null {
   const spec: EndpointSpec | undefined = (contract as Partial<Record<EndpointKey, EndpointSpec>>)[key];
   const checked = spec?.body.safeParse(body);
   if (!checked || checked.success) return null;
-  const fields = [...new Set(checked.error.issues.map((issue) => issue.path.join('.')))].join('、');
-  return fail(`请求参数格式错误：${fields}`);
+  const groups = new Map<string, Set<string>>();
+  for (const issue of checked.error.issues) {
+    // an empty path: the body itself is no map
+    const field = issue.path.join('.') || '请求体';
+    const reason =
+      issue.code === 'too_big'
+        ? `请求参数过长：{}（最多${String(issue.maximum)}字）`
+        : issue.code === 'invalid_format'
+          ? '请求参数须为十进制数字：{}'
+          : '请求参数格式错误：{}';
+    groups.set(reason, (groups.get(reason) ?? new Set()).add(field));
+  }
+  const parts = [...groups].map(([reason, fields]) => reason.replace('{}', [...fields].join('、')));
+  return fail(parts.join('；'));
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -37,7 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(join(dataDir, 'helin.sqlite'), modules);
   const ctx: ServerContext = { db, dataDir, testMode: options.testMode ?? false, settings: options.settings ?? {} };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 12 * 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
   // an empty JSON body counts as {}
   app.removeContentTypeParser('application/json');
@@ -51,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   registerCompression(app);
+  registerSecurityHeaders(app);
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
 
   const send = (reply: import('fastify').FastifyReply, answer: Answer) =>
@@ -62,6 +103,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return send(reply, fail(status < 500 ? '请求格式错误' : '服务器内部错误', status < 500 ? 400 : 500));
   });
   app.setNotFoundHandler((_request, reply) => send(reply, fail('接口不存在', 404)));
+  // a key given twice reads as a list where every route takes one text
+  app.addHook('onRequest', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const repeated = Object.keys(query).filter((key) => Array.isArray(query[key]));
+    if (repeated.length === 0) return;
+    // pages as well as the API come here, so the status says it too
+    return reply
+      .code(400)
+      .type(JSON_TYPE)
+      .send(JSON.stringify(fail(`请求参数重复：${repeated.join('、')}`)));
+  });
 
   const handlers = new Map<string, NonNullable<(typeof modules)[number]['handlers']>[EndpointKey]>();
   for (const module of modules) {

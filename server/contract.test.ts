@@ -23,6 +23,11 @@ describe('request bodies are checked against the contract', () => {
     expect(answer).toMatchObject({ code: 400, msg: `请求参数格式错误：${fields}`, data: null });
   });
 
+  it('refuses a JSON list in place of the body', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/app/Account/login', payload: [1, 2] as never });
+    expect(response.json()).toEqual({ code: 400, msg: '请求参数格式错误：请求体', data: null });
+  });
+
   it('a bad body changes nothing', async () => {
     const before = await server.post<{ product_list: unknown[] }>('getCartList', who);
     await server.post('getProductAddCart', { ...who, product_id: 1, num: { n: 1 }, addtype: 1 });
@@ -36,5 +41,56 @@ describe('request bodies are checked against the contract', () => {
   ])('%s pass on to the handler', async (_case, key, body) => {
     const answer = await server.post(key, body);
     expect(answer.msg).not.toMatch(/^请求参数格式错误/);
+  });
+});
+
+describe('texts and query keys that no user sends', () => {
+  const long = (n: number) => '禾'.repeat(n);
+
+  it.each<[string, EndpointKey, Record<string, unknown>, string]>([
+    [
+      'a 50,000-character search',
+      'getProductList',
+      { page: 1, keywords: long(50_000) },
+      '请求参数过长：keywords（最多1000字）',
+    ],
+    [
+      'a long takeout search',
+      'outFoodShopList',
+      { page: 1, keywords: long(1001) },
+      '请求参数过长：keywords（最多1000字）',
+    ],
+    ['a long phone', 'msgLogin', { mobile: long(5000), password: 'x' }, '请求参数过长：mobile（最多1000字）'],
+    [
+      'a feedback beyond its bound',
+      'fankui_add',
+      { ...who, type_id: 1, content: long(20_001) },
+      '请求参数过长：content（最多20000字）',
+    ],
+    [
+      'a long text and a bad number',
+      'getProductList',
+      { page: 'x', keywords: long(1001) },
+      '请求参数须为十进制数字：page；请求参数过长：keywords（最多1000字）',
+    ],
+  ])('refuses %s with a clear msg', async (_case, key, body, msg) => {
+    expect(await server.post(key, body)).toEqual({ code: 400, msg, data: null });
+  });
+
+  it.each<[string, EndpointKey, Record<string, unknown>]>([
+    ['a search at the bound', 'getProductList', { page: 1, keywords: long(1000) }],
+    ['a feedback of 5,000 characters', 'fankui_add', { ...who, type_id: 1, content: long(5000) }],
+  ])('takes %s', async (_case, key, body) => {
+    expect((await server.post(key, body)).msg).not.toMatch(/^请求参数/);
+  });
+
+  it.each([
+    ['the code exchange', '/sns/oauth2/access_token?appid=a&code=x&code=y&grant_type=authorization_code', 'code'],
+    ['the relay', '/wx/sns/oauth2/access_token?appid=a&appid=b&code=x&code=y', 'appid、code'],
+    ['the user info', '/sns/userinfo?access_token=t&openid=o&openid=p', 'openid'],
+  ])('refuses a key given twice to %s', async (_case, url, keys) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ code: 400, msg: `请求参数重复：${keys}`, data: null });
   });
 });

@@ -184,3 +184,20 @@ describe('running steps', () => {
     db.close();
   });
 });
+
+describe('journal', () => {
+  it('keeps the database in WAL mode, so a read goes on while another connection holds a write open', () => {
+    const file = join(tempDir(), 'helin.sqlite');
+    const db = openDatabase(file, modules);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const writer = new Database(file);
+    writer.exec('BEGIN IMMEDIATE');
+    writer.prepare("UPDATE users SET nickname = 'changing' WHERE id = (SELECT MIN(id) FROM users)").run();
+    // the write has not committed: the read sees the old row, and does not wait for the lock
+    const row = db.prepare('SELECT nickname FROM users ORDER BY id LIMIT 1').get() as { nickname: string };
+    expect(row.nickname).not.toBe('changing');
+    writer.exec('ROLLBACK');
+    writer.close();
+    db.close();
+  });
+});

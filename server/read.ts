@@ -1,4 +1,5 @@
 // Readers over request bodies: clients send numbers as texts and texts as numbers.
+import { DECIMAL } from '../src/service/contract/fields';
 import type { Body } from './module';
 
 export function text(body: Body, key: string): string {
@@ -8,17 +9,32 @@ export function text(body: Body, key: string): string {
   return '';
 }
 
+/** A number, or a text of decimal digits only: "0x10", "1e3" and "Infinity" are no numbers here. */
+function numberOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  return typeof v === 'string' && DECIMAL.test(v.trim()) && v.trim() !== '' ? Number(v) : NaN;
+}
+
 export function int(body: Body, key: string, fallback = 0): number {
-  const v = body[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n = numberOf(body[key]);
   // beyond the safe range a number is no longer the integer the client typed
   return Number.isSafeInteger(n) ? n : fallback;
 }
 
 export function num(body: Body, key: string, fallback = 0): number {
-  const v = body[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n = numberOf(body[key]);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** The most of one thing a single order, cart row or booking takes. */
+export const MAX_QUANTITY = 999;
+export const TOO_MANY = `数量不能超过${MAX_QUANTITY}`;
+
+/** A quantity of at least 1 and at most MAX_QUANTITY, or the refusal to send. */
+export function quantity(body: Body, key: string, tooFew: string): { n: number } | { refusal: string } {
+  const n = num(body, key, 0);
+  if (!Number.isInteger(n) || n < 1) return { refusal: tooFew };
+  return n > MAX_QUANTITY ? { refusal: TOO_MANY } : { n };
 }
 
 /** Yuan with two decimals, computed in fen. */

@@ -94,3 +94,43 @@ describe('pickEncoding', () => {
     expect(pickEncoding(header)).toBe(expected);
   });
 });
+
+describe('security headers', () => {
+  const policy = (header: unknown) =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each(['/', '/index.html'])(
+    'serves the app at %s under a policy that runs scripts of its own origin only',
+    async (url) => {
+      const res = await get(url);
+      const csp = policy(res.headers['content-security-policy']);
+      expect(csp.get('script-src')).toEqual(["'self'"]);
+      expect(csp.get('object-src')).toEqual(["'none'"]);
+      expect(csp.get('base-uri')).toEqual(["'self'"]);
+      expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
+      // picked photos are blob: URLs; backend HTML may show pictures of other hosts
+      expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:', 'https:']));
+    },
+  );
+
+  it.each([
+    ['the app page', () => get('/')],
+    ['a script', () => get('/assets/index-Ab12Cd34.js')],
+    ['an API answer', () => app.inject({ method: 'POST', url: '/app/product/tab_arr', payload: {} })],
+    ['an unknown path', () => get('/no/such/file')],
+  ])('sends %s with nosniff and a same-origin frame rule', async (_name, fetch) => {
+    const res = await fetch();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('puts no page policy on answers that are no page', async () => {
+    const res = await get('/assets/index-Ab12Cd34.js');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+});

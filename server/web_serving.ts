@@ -62,5 +62,34 @@ export function cacheHeaders(root: string) {
   return (reply: { header(name: string, value: string): unknown }, path: string): void => {
     const hashed = relative(root, path).split(sep).slice(0, -1).includes('assets');
     reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (path.endsWith('.html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
   };
+}
+
+/**
+ * The policy the built app's pages run under: scripts from this origin only; styles inline as React and antd-mobile
+ * set them; pictures and sound from anywhere on the web, picked photos as blob:. Frames are left to the web view's
+ * sandbox: a blocked frame would show an error page where a blocked "myapp://" link leaves the page as it was.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Every answer: no type sniffing, framed by pages of this origin only. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    return payload;
+  });
 }

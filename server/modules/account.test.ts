@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import { buildServer } from '../app';
 
 let app: FastifyInstance;
@@ -50,8 +51,11 @@ async function wechatIdentity(account: string): Promise<string> {
   return info.unionid as string;
 }
 
+let dataDir = '';
+
 beforeEach(async () => {
-  app = await buildServer({ dataDir: mkdtempSync(join(tmpdir(), 'helin-account-')), testMode: true });
+  dataDir = mkdtempSync(join(tmpdir(), 'helin-account-'));
+  app = await buildServer({ dataDir, testMode: true });
 });
 
 afterEach(async () => {
@@ -117,6 +121,123 @@ describe('SMS codes', () => {
     const response = await plain.inject({ method: 'GET', url: '/__test/sms?mobile=13900000000&type=1' });
     expect(response.json()).toMatchObject({ code: 404 });
     await plain.close();
+  });
+});
+
+describe('code limits', () => {
+  const ask = (mobile: string, type: number, remoteAddress = '127.0.0.1') =>
+    app
+      .inject({ method: 'POST', url: '/app/Account/yzm', payload: { mobile, type }, remoteAddress })
+      .then((r) => r.json() as { code: number; msg: string });
+
+  it('sends a phone five codes an hour, whatever their purpose, then says when to ask again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const mobile = newPhone();
+    for (let i = 0; i < 5; i++) {
+      expect(await ask(mobile, i % 2 === 0 ? 1 : 6)).toMatchObject({ code: 200 });
+      vi.setSystemTime(Date.now() + 61_000);
+    }
+    // the first of the five was sent a little over 5 minutes ago
+    expect(await ask(mobile, 1)).toEqual({ code: 400, msg: '该手机号获取验证码次数过多，请55分钟后再试', data: null });
+    expect(await ask(mobile, 6, '10.0.0.9')).toMatchObject({ code: 400, msg: /^该手机号获取验证码次数过多/ });
+    vi.setSystemTime(Date.now() + 55 * 60_000);
+    expect(await ask(mobile, 1)).toMatchObject({ code: 200 });
+  });
+
+  it('sends one client codes for ten phones an hour; other clients are not held up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const answers = [];
+    for (let i = 0; i < 30; i++) answers.push(await ask(newPhone(), 1, '10.0.0.7'));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(10);
+    expect(answers.slice(10).map((a) => a.msg)).toEqual(Array(20).fill('获取验证码次数过多，请60分钟后再试'));
+    expect(await ask(newPhone(), 1, '10.0.0.8')).toMatchObject({ code: 200 });
+    vi.setSystemTime(Date.now() + 61 * 60_000);
+    expect(await ask(newPhone(), 1, '10.0.0.7')).toMatchObject({ code: 200 });
+  });
+
+  it('takes the per-client limit from its setting', async () => {
+    const loose = await buildServer({
+      dataDir: mkdtempSync(join(tmpdir(), 'helin-account-')),
+      settings: { HELIN_SMS_PER_CLIENT_HOUR: '12' },
+    });
+    const codes = [];
+    for (let i = 0; i < 13; i++) {
+      const response = await loose.inject({
+        method: 'POST',
+        url: '/app/Account/yzm',
+        payload: { mobile: newPhone(), type: 1 },
+      });
+      codes.push((response.json() as { code: number }).code);
+    }
+    await loose.close();
+    expect(codes.filter((c) => c === 200)).toHaveLength(12);
+  });
+});
+
+describe('password login lockout', () => {
+  const login = (mobile: string, password: string) => post('/app/Account/login', { mobile, password });
+
+  it('locks a phone after five wrong passwords, the right one too, and opens again after 15 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const user = await register();
+    for (let i = 0; i < 4; i++) expect(await login(user.mobile, 'wrong-1')).toMatchObject({ msg: '手机号或密码错误' });
+    expect(await login(user.mobile, 'wrong-1')).toEqual({
+      code: 400,
+      msg: '密码错误次数过多，请15分钟后再试',
+      data: null,
+    });
+    vi.setSystemTime(Date.now() + 6 * 60_000);
+    expect(await login(user.mobile, user.password)).toEqual({
+      code: 400,
+      msg: '密码错误次数过多，请9分钟后再试',
+      data: null,
+    });
+    vi.setSystemTime(Date.now() + 9 * 60_000 + 1000);
+    expect(await login(user.mobile, user.password)).toMatchObject({ code: 200 });
+  });
+
+  it('tries only a few of many wrong passwords sent at once, and the right one among them is locked out', async () => {
+    const user = await register();
+    const other = await register();
+    const answers = await Promise.all([
+      ...Array.from({ length: 200 }, (_, i) => login(user.mobile, `guess-${i}`)),
+      login(user.mobile, user.password),
+    ]);
+    expect(answers.filter((a) => a.msg === '手机号或密码错误').length).toBeLessThanOrEqual(4);
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(0);
+    expect(await login(user.mobile, user.password)).toMatchObject({ msg: /^密码错误次数过多，请\d+分钟后再试$/ });
+    // another phone's login is not affected
+    expect(await login(other.mobile, other.password)).toMatchObject({ code: 200 });
+  });
+
+  it('counts anew after a right password', async () => {
+    const user = await register();
+    for (let i = 0; i < 4; i++) await login(user.mobile, 'wrong-1');
+    expect(await login(user.mobile, user.password)).toMatchObject({ code: 200 });
+    for (let i = 0; i < 4; i++) expect(await login(user.mobile, 'wrong-1')).toMatchObject({ msg: '手机号或密码错误' });
+  });
+
+  it('locks an unknown phone alike, so the answer tells nothing about which phones exist', async () => {
+    const mobile = newPhone();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await login(mobile, 'wrong-1')).msg);
+    expect(answers).toEqual([...Array(4).fill('手机号或密码错误'), '密码错误次数过多，请15分钟后再试']);
+  });
+
+  it('answers other requests while passwords are being checked', async () => {
+    const users = [];
+    for (let i = 0; i < 4; i++) users.push(await register());
+    const order: string[] = [];
+    const logins = users.map((u) => login(u.mobile, u.password).then((a) => order.push(`login ${a.code}`)));
+    // each login notes its attempt before its hash is checked: once all four are noted, all four are hashing
+    const db = new Database(join(dataDir, 'helin.sqlite'), { readonly: true });
+    const noted = db.prepare('SELECT COUNT(*) AS n FROM login_failures');
+    while ((noted.get() as { n: number }).n < 4 && order.length < 4) await new Promise((r) => setImmediate(r));
+    db.close();
+    const list = await app.inject({ method: 'POST', url: '/app/product/tab_arr', payload: {} });
+    order.push(`list ${(list.json() as { code: number }).code}`);
+    await Promise.all(logins);
+    expect(order).toEqual(['list 200', 'login 200', 'login 200', 'login 200', 'login 200']);
   });
 });
 
@@ -344,6 +465,36 @@ describe('WeChat', () => {
     const login = await post('/app/Account/three_login', { openid: unionid, sftype: 1 });
     expect(login).toMatchObject({ code: 200, data: { id: bound.data!.id } });
     expect(await post('/app/Account/login', { mobile, password: 'secret1' })).toMatchObject({ code: 200 });
+  });
+
+  it('writes a request log of a WeChat login without its code, token, secret or unionid', async () => {
+    await app.close();
+    const lines: string[] = [];
+    app = await buildServer({
+      dataDir: mkdtempSync(join(tmpdir(), 'helin-account-')),
+      testMode: true,
+      settings: { HELIN_WX_APPSECRET: 'APP-SECRET-1' },
+      logStream: { write: (line) => lines.push(line) },
+    });
+    const auth = await app.inject({
+      method: 'POST',
+      url: '/sns/sandbox/authorize',
+      payload: { appid: 'wxtest', scope: 'snsapi_userinfo', state: 's', account: 'device-account-9' },
+    });
+    const { code } = auth.json() as { code: string };
+    const token = await get(`/wx/sns/oauth2/access_token?appid=wxtest&code=${code}&grant_type=authorization_code`);
+    const accessToken = String(token.access_token);
+    const info = await get(`/sns/userinfo?access_token=${accessToken}&openid=${String(token.openid)}`);
+    const unionid = String(info.unionid);
+    expect(await post('/app/Account/three_login', { openid: unionid, sftype: 1 })).toMatchObject({ code: 202 });
+
+    const log = lines.join('');
+    expect(log).toContain('/sns/userinfo?access_token=***&openid=***');
+    expect(log).toContain('/wx/sns/oauth2/access_token?appid=***&code=***&grant_type=***');
+    expect(log).toContain('/app/Account/three_login');
+    for (const secret of [code, accessToken, unionid, String(token.openid), 'APP-SECRET-1']) {
+      expect(log).not.toContain(secret);
+    }
   });
 
   it('binds an existing account only with its password', async () => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { authed, authenticate, hashPassword, newToken, verifyPassword, type UserRow } from '../auth';
+import { authed, authenticate, hashPasswordAsync, newToken, verifyPassword, type UserRow } from '../auth';
 import type { Db } from '../db';
 import { JSON_TYPE, fail, ok } from '../envelope';
 import { applyFault, faultFor } from '../faults';
@@ -20,6 +20,13 @@ const WX_CODE_TTL = 5 * MINUTE;
 const WX_TOKEN_TTL = 120 * MINUTE;
 /** Step 2 of a phone change is taken only this soon after step 1. */
 const PHONE_STEP_TTL = 10 * MINUTE;
+/** Wrong passwords for one phone before its password login locks, and for how long. */
+const LOGIN_TRIES = 5;
+const LOGIN_LOCK = 15 * MINUTE;
+/** Codes sent in an hour to one phone (all purposes), and by default to one client. */
+const CODES_PER_PHONE = 5;
+const CODES_PER_CLIENT = 10;
+const CODE_WINDOW = 60 * MINUTE;
 
 /** Verification code types: 1 registration, 2 current phone, 3 password, 5 new phone, 6 WeChat binding. */
 const CODE_TYPES = new Set([1, 2, 3, 5, 6]);
@@ -58,6 +65,17 @@ CREATE TABLE IF NOT EXISTS wx_identities (
   consumed INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS wx_identities_by_unionid ON wx_identities (unionid, created_ms);`;
+
+// who asked for each code, so codes are limited per client as well as per phone; password failures per phone
+const throttling = `
+ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+CREATE INDEX IF NOT EXISTS sms_codes_by_client ON sms_codes (client, created_ms);
+CREATE INDEX IF NOT EXISTS sms_codes_by_sent ON sms_codes (mobile, created_ms);
+CREATE TABLE IF NOT EXISTS login_failures (
+  mobile TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until_ms INTEGER NOT NULL DEFAULT 0
+);`;
 
 const now = (): number => Date.now();
 
@@ -127,6 +145,56 @@ function spendCode(db: Db, id: number): void {
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(id);
 }
 
+const minutesUntil = (ms: number) => Math.max(1, Math.ceil((ms - now()) / MINUTE));
+
+/** Why no code may be sent now: too many to the phone, or from the client, in the last hour. */
+function codeLimit(db: Db, mobile: string, client: string, perClient: number): string | null {
+  const since = now() - CODE_WINDOW;
+  const oldest = (column: 'mobile' | 'client', value: string, limit: number) => {
+    const rows = db
+      .prepare(`SELECT created_ms FROM sms_codes WHERE ${column} = ? AND created_ms > ? ORDER BY created_ms DESC`)
+      .all(value, since) as { created_ms: number }[];
+    // the send that must leave the window before another is taken
+    return rows.length >= limit ? rows[limit - 1].created_ms : null;
+  };
+  const phone = oldest('mobile', mobile, CODES_PER_PHONE);
+  if (phone !== null) return `该手机号获取验证码次数过多，请${minutesUntil(phone + CODE_WINDOW)}分钟后再试`;
+  const byClient = oldest('client', client, perClient);
+  if (byClient !== null) return `获取验证码次数过多，请${minutesUntil(byClient + CODE_WINDOW)}分钟后再试`;
+  return null;
+}
+
+function codesPerClient(settings: Record<string, string | undefined>): number {
+  const n = Number(settings.HELIN_SMS_PER_CLIENT_HOUR);
+  return Number.isSafeInteger(n) && n > 0 ? n : CODES_PER_CLIENT;
+}
+
+// --- password login lockout
+
+const lockedFor = (untilMs: number) => `密码错误次数过多，请${minutesUntil(untilMs)}分钟后再试`;
+
+/**
+ * Checks a password of the phone's account (none: always wrong) with the lockout: an attempt counts before its
+ * hash is checked, so attempts sent at once are held to the same few; a right password clears the count.
+ */
+async function passwordRefusal(db: Db, mobile: string, user: UserRow | undefined, password: string, wrong: string) {
+  const row = db.prepare('SELECT failures, locked_until_ms FROM login_failures WHERE mobile = ?').get(mobile) as
+    { failures: number; locked_until_ms: number } | undefined;
+  if (row && row.locked_until_ms > now()) return lockedFor(row.locked_until_ms);
+  const failures = row && row.locked_until_ms === 0 ? row.failures + 1 : 1;
+  const lockUntil = failures >= LOGIN_TRIES ? now() + LOGIN_LOCK : 0;
+  db.prepare('INSERT OR REPLACE INTO login_failures (mobile, failures, locked_until_ms) VALUES (?, ?, ?)').run(
+    mobile,
+    lockUntil ? 0 : failures,
+    lockUntil,
+  );
+  if (user && (await verifyPassword(password, user.password_hash))) {
+    db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+    return null;
+  }
+  return lockUntil ? lockedFor(lockUntil) : wrong;
+}
+
 // --- WeChat identities proven by the OAuth sandbox
 
 interface IdentityRow {
@@ -184,45 +252,56 @@ const verifyCodeApi: Handler = (body, ctx) => {
   if ((type === 2 || type === 3) && !user) return fail('该手机号未注册');
   const last = latestCode(ctx.db, mobile, type);
   if (last && now() - last.created_ms < CODE_RESEND_GAP) return fail('验证码发送过于频繁，请稍后再试');
+  const client = ctx.request.ip;
+  const limited = codeLimit(ctx.db, mobile, client, codesPerClient(ctx.settings));
+  if (limited) return fail(limited);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db
-    .prepare('INSERT INTO sms_codes (mobile, type, code, created_ms) VALUES (?, ?, ?, ?)')
-    .run(mobile, type, code, now());
+    .prepare('INSERT INTO sms_codes (mobile, type, code, created_ms, client) VALUES (?, ?, ?, ?, ?)')
+    .run(mobile, type, code, now(), client);
   // the demo has no SMS gateway: the code goes to the server's console instead (tests read it through /__test/sms)
   if (!ctx.testMode) console.log(`[短信] ${maskMobile(mobile)} 的验证码：${code}（类型 ${type}）`);
   return ok(null, '验证码已发送');
 };
 
-const registerApi: Handler = (body, ctx) => {
+const registerApi: Handler = async (body, ctx) => {
   const mobile = text(body, 'mobile');
   const password = rawText(body, 'password');
   if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
   const problem = passwordProblem(password);
   if (problem) return fail(problem);
-  if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册');
-  const code = checkCode(ctx.db, mobile, 1, text(body, 'yzm'));
+  // checked before the hash and again after it: other requests run while it is made
+  const refusal = () => {
+    if (userByMobile(ctx.db, mobile)) return { refusal: '该手机号已注册' };
+    return checkCode(ctx.db, mobile, 1, text(body, 'yzm'));
+  };
+  const before = refusal();
+  if ('refusal' in before) return fail(before.refusal);
+  const hash = await hashPasswordAsync(password);
+  const code = refusal();
   if ('refusal' in code) return fail(code.refusal);
   ctx.db.transaction(() => {
     ctx.db
       .prepare('INSERT INTO users (mobile, password_hash, nickname) VALUES (?, ?, ?)')
-      .run(mobile, hashPassword(password), `禾邻用户${mobile.slice(-4)}`);
+      .run(mobile, hash, `禾邻用户${mobile.slice(-4)}`);
     spendCode(ctx.db, code.id);
   })();
   return ok(null, '注册成功');
 };
 
-const msgLogin: Handler = (body, ctx) => {
+const msgLogin: Handler = async (body, ctx) => {
   const mobile = text(body, 'mobile');
   const password = rawText(body, 'password');
   if (mobile === '') return fail('请输入手机号');
   if (password === '') return fail('请输入密码');
   const user = userByMobile(ctx.db, mobile);
-  if (!user || !verifyPassword(password, user.password_hash)) return fail('手机号或密码错误');
+  const refusal = await passwordRefusal(ctx.db, mobile, user, password, '手机号或密码错误');
+  if (refusal || !user) return fail(refusal ?? '手机号或密码错误');
   return ok({ token: issueToken(ctx.db, user.id), uid: user.id, shop_id: user.shop_id }, '登录成功');
 };
 
 /** Password recovery (no token) and, for a logged-in user, the password change with the repeated password. */
-const forgetPass: Handler = (body, ctx) => {
+const forgetPass: Handler = async (body, ctx) => {
   const mobile = text(body, 'mobile');
   const password = rawText(body, 'password');
   const loggedIn = Object.prototype.hasOwnProperty.call(body, 'token');
@@ -240,11 +319,15 @@ const forgetPass: Handler = (body, ctx) => {
   }
   const problem = passwordProblem(password);
   if (problem) return fail(problem);
+  const before = checkCode(ctx.db, mobile, 3, text(body, 'yzm'));
+  if ('refusal' in before) return fail(before.refusal);
+  const hash = await hashPasswordAsync(password);
+  // the code may have been spent while the hash was made
   const code = checkCode(ctx.db, mobile, 3, text(body, 'yzm'));
   if ('refusal' in code) return fail(code.refusal);
   const target = user;
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), target.id);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, target.id);
     // a recovered password ends every session; the user who changed it stays logged in where they are
     if (!loggedIn) ctx.db.prepare('UPDATE users SET token = NULL WHERE id = ?').run(target.id);
     spendCode(ctx.db, code.id);
@@ -296,21 +379,38 @@ const threeLogin: Handler = (body, ctx) => {
 };
 
 /** Binds a phone to a new WeChat identity: an account of that phone, or a new account, gets the identity. */
-const bindMobile: Handler = (body, ctx) => {
+const bindMobile: Handler = async (body, ctx) => {
   const unionid = text(body, 'openid');
   const mobile = text(body, 'mobile');
   const password = rawText(body, 'password');
-  const identity = provenIdentity(ctx.db, unionid);
-  if (!identity) return fail(STALE_WECHAT);
-  if (userByWechat(ctx.db, unionid)) return fail('该微信已绑定其他账号');
-  if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-  const problem = passwordProblem(password);
-  if (problem) return fail(problem);
-  const code = checkCode(ctx.db, mobile, 6, text(body, 'yzm'));
-  if ('refusal' in code) return fail(code.refusal);
-  const existing = userByMobile(ctx.db, mobile);
-  if (existing && existing.wx_openid !== '') return fail('该手机号已绑定其他微信');
-  if (existing && !verifyPassword(password, existing.password_hash)) return fail('密码错误');
+  // checked before the password's hash and again after it: other requests run while it is made
+  const check = () => {
+    const identity = provenIdentity(ctx.db, unionid);
+    if (!identity) return { refusal: STALE_WECHAT };
+    if (userByWechat(ctx.db, unionid)) return { refusal: '该微信已绑定其他账号' };
+    if (!MOBILE.test(mobile)) return { refusal: '手机号格式不正确' };
+    const problem = passwordProblem(password);
+    if (problem) return { refusal: problem };
+    const code = checkCode(ctx.db, mobile, 6, text(body, 'yzm'));
+    if ('refusal' in code) return code;
+    const existing = userByMobile(ctx.db, mobile);
+    if (existing && existing.wx_openid !== '') return { refusal: '该手机号已绑定其他微信' };
+    return { identity, code, existing };
+  };
+  const before = check();
+  if ('refusal' in before) return fail(before.refusal);
+  let hash = '';
+  if (before.existing) {
+    const refusal = await passwordRefusal(ctx.db, mobile, before.existing, password, '密码错误');
+    if (refusal) return fail(refusal);
+  } else {
+    hash = await hashPasswordAsync(password);
+  }
+  const after = check();
+  if ('refusal' in after) return fail(after.refusal);
+  const { identity, code, existing } = after;
+  // an account made for the phone meanwhile wasn't the one whose password was checked
+  if (existing?.id !== before.existing?.id) return fail('该手机号已注册，请重新绑定');
   const user = ctx.db.transaction(() => {
     let id: number;
     if (existing) {
@@ -320,7 +420,7 @@ const bindMobile: Handler = (body, ctx) => {
       id = Number(
         ctx.db
           .prepare('INSERT INTO users (mobile, password_hash, nickname, head_img, wx_openid) VALUES (?, ?, ?, ?, ?)')
-          .run(mobile, hashPassword(password), identity.nickname, identity.headimg, unionid).lastInsertRowid,
+          .run(mobile, hash, identity.nickname, identity.headimg, unionid).lastInsertRowid,
       );
     }
     spendCode(ctx.db, code.id);
@@ -374,7 +474,7 @@ async function sendWx(
 
 export const account: ServerModule = {
   name: 'account',
-  migrations: { 1: schema },
+  migrations: { 1: schema, 15: throttling },
   handlers: {
     verifyCodeApi,
     registerApi,

@@ -117,6 +117,14 @@ describe('cart endpoints', () => {
     expect((await list(bob)).map((r) => [r.id, r.num, r.add_price])).toEqual([[9002, 4, '1.50']]);
   });
 
+  it('keeps a row within the quantity bound however many adds reach it', async () => {
+    await addRice({ num: 997 });
+    expect(await addRice({ num: 3 })).toMatchObject({ code: 400, msg: '数量不能超过999' });
+    expect(await addRice({ num: 2 })).toMatchObject({ code: 200 });
+    expect((await list()).map((r) => r.num)).toEqual([999]);
+    expect(await addRice({ num: 1 })).toMatchObject({ code: 400, msg: '数量不能超过999' });
+  });
+
   it('deletes one row or several joined with ","', async () => {
     await addRice();
     await addRice({ spec: '13,31' });
@@ -131,8 +139,12 @@ describe('cart endpoints', () => {
   it.each([
     ['a quantity of 0', { num: 0 }, '商品数量不能小于1'],
     ['a negative quantity', { num: '-2' }, '商品数量不能小于1'],
-    ['a quantity that is no number', { num: 'abc' }, '商品数量不能小于1'],
-    ['a quantity beyond any real count', { num: 1e300 }, '商品数量不能小于1'],
+    ['a quantity that is no number', { num: 'abc' }, '请求参数须为十进制数字：num'],
+    ['a hexadecimal quantity', { num: '0x10' }, '请求参数须为十进制数字：num'],
+    ['a quantity in exponent form', { num: '1e3' }, '请求参数须为十进制数字：num'],
+    ['a quantity above the bound', { num: 1000 }, '数量不能超过999'],
+    ['the largest safe integer', { num: String(2 ** 53 - 1) }, '数量不能超过999'],
+    ['a quantity beyond any real count', { num: 1e300 }, '数量不能超过999'],
     ['an unknown product', { product_id: 4242 }, '商品不存在或已下架'],
     ['an unknown specification value', { spec: '12,99' }, '商品规格不存在'],
     ['a value of another product', { spec: '12,30,77' }, '商品规格不存在'],
@@ -159,11 +171,11 @@ describe('cart endpoints', () => {
       addtype: 1,
       car_id: row.car_id,
     });
-    expect(bobsTry).toMatchObject({ code: 403, msg: '不能操作他人的购物车商品' });
-    expect(await post('getProductDelCart', { ...bob, car_id: row.car_id })).toMatchObject({
-      code: 403,
-      msg: '不能操作他人的购物车商品',
-    });
+    // another user's row answers exactly as a row that does not exist, so row ids can't be probed
+    const missing = { code: 400, msg: '购物车商品不存在', data: null };
+    expect(bobsTry).toEqual(missing);
+    expect(await post('getProductDelCart', { ...bob, car_id: row.car_id })).toEqual(missing);
+    expect(await post('getProductDelCart', { ...bob, car_id: 424242 })).toEqual(missing);
     expect(await post('getProductDelCart', { ...alice, car_id: `${String(row.car_id)},424242` })).toMatchObject({
       msg: '购物车商品不存在',
     });

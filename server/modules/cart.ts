@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { fail, ok, type Answer } from '../envelope';
 import type { Body, ServerModule } from '../module';
 import { absolute } from '../pictures';
-import { int, money, text } from '../read';
+import { MAX_QUANTITY, TOO_MANY, int, money, quantity, text } from '../read';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS cart_items (
@@ -33,18 +33,15 @@ interface CartRow {
 
 const TOO_FEW = '商品数量不能小于1';
 const NO_ROW = '购物车商品不存在';
-const NOT_YOURS = '不能操作他人的购物车商品';
 
 function cartRow(db: Db, id: number): CartRow | undefined {
   return db.prepare('SELECT * FROM cart_items WHERE id = ?').get(id) as CartRow | undefined;
 }
 
-/** A row of the user's own, or the refusal to send. */
+/** A row of the user's own, or the refusal to send; another user's row answers as a missing one, so no one learns which ids exist. */
 function ownRow(db: Db, userId: number, id: number): { row: CartRow } | { answer: Answer } {
   const row = cartRow(db, id);
-  if (!row) return { answer: fail(NO_ROW) };
-  if (row.user_id !== userId) return { answer: fail(NOT_YOURS, 403) };
-  return { row };
+  return row && row.user_id === userId ? { row } : { answer: fail(NO_ROW) };
 }
 
 /** Whether every id of a "12,30" text is a specification value of the product. */
@@ -99,8 +96,9 @@ function targetRow(
 function addCart(body: Body, db: Db, userId: number): Answer {
   const addtype = int(body, 'addtype', 0);
   if (addtype !== 1 && addtype !== 2) return fail('操作类型错误');
-  const num = addtype === 1 ? int(body, 'num', 0) : 1;
-  if (num < 1) return fail(TOO_FEW);
+  const asked = addtype === 1 ? quantity(body, 'num', TOO_FEW) : { n: 1 };
+  if ('refusal' in asked) return fail(asked.refusal);
+  const num = asked.n;
   if (text(body, 'car_id') === '' && !getProduct(db, int(body, 'product_id', -1))) return fail('商品不存在或已下架');
 
   const target = targetRow(db, userId, body);
@@ -108,6 +106,7 @@ function addCart(body: Body, db: Db, userId: number): Answer {
   if ('row' in target) {
     const row = target.row;
     if (addtype === 2 && row.num - 1 < 1) return fail(TOO_FEW);
+    if (addtype === 1 && row.num + num > MAX_QUANTITY) return fail(TOO_MANY);
     db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(row.num + (addtype === 1 ? num : -1), row.id);
     return ok(null, addtype === 1 ? '加入购物车成功' : '操作成功');
   }

@@ -141,7 +141,11 @@ describe('getProductList', () => {
       );
       expect(cheapest).toBeLessThan(price(row));
     }
-    for (const activity of [0, 3, 'x', null]) expect(await all({ activity })).toHaveLength(everything.length);
+    for (const activity of [0, 3, null]) expect(await all({ activity })).toHaveLength(everything.length);
+    expect(await post('getProductList', listBody({ activity: 'x' }))).toMatchObject({
+      code: 400,
+      msg: '请求参数须为十进制数字：activity',
+    });
   });
 
   it('filters by a sub-category, a tag and a price range, together', async () => {

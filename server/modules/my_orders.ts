@@ -163,17 +163,22 @@ export function shipOrder(db: Db, order: OrderRow, atMs: number): void {
   })();
 }
 
+/** Notes on a closed order that its payment went back through the channel it came by. */
+export function recordRefund(db: Db, orderId: number, payType: number): void {
+  progress(db, orderId);
+  db.prepare('UPDATE order_progress SET closed_as = ?, refund_way = ? WHERE order_id = ?').run(
+    REFUNDED_AS,
+    payType,
+    orderId,
+  );
+}
+
 /** Refunds and closes a paid order, returning its place in its group. */
 function refundOrder(db: Db, order: OrderRow): void {
   db.transaction(() => {
     const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(CLOSED, order.id, PAID);
     if (moved.changes === 0) return;
-    progress(db, order.id);
-    db.prepare('UPDATE order_progress SET closed_as = ?, refund_way = ? WHERE order_id = ?').run(
-      REFUNDED_AS,
-      order.pay_type,
-      order.id,
-    );
+    recordRefund(db, order.id, order.pay_type);
     if (order.team_id === 0) return;
     db.prepare('UPDATE teams SET joined = MAX(0, joined - 1) WHERE id = ?').run(order.team_id);
     // a group left with nobody in it is over
@@ -425,9 +430,8 @@ const mine = (work: AuthedHandler) =>
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: Record<string, string | undefined> }>('/home/login/team_details', async (request, reply) => {
     settleOrders(ctx.db, ctx.settings);
-    const oid = Number(request.query.oid);
     const origin = `${request.protocol}://${request.host}`;
-    const page = invitationPage(ctx.db, Number.isSafeInteger(oid) ? oid : -1, origin);
+    const page = invitationPage(ctx.db, int(request.query, 'oid', -1), origin);
     return reply.code(page.status).type('text/html; charset=utf-8').send(page.html);
   });
   if (!ctx.testMode) return;

@@ -118,7 +118,8 @@ describe('delivery and packing-box fees', () => {
   it.each([
     ['an unknown province', { province_id: '999999' }, '请选择正确的收货地址'],
     ['no province', { province_id: null }, '请选择正确的收货地址'],
-    ['a total that is no amount', { total_price: 'abc' }, '订单金额有误'],
+    ['a total that is no amount', { total_price: 'abc' }, '请求参数须为十进制数字：total_price'],
+    ['a total with more than two decimals', { total_price: '10.001' }, '订单金额有误'],
   ])('refuses %s', async (_name, change, msg) => {
     const body = { province_id: '110000', total_price: '10.00', store_id: 0, ...change };
     expect(await s.post('getSendPrice', body)).toMatchObject({ code: 400, msg });
@@ -292,16 +293,34 @@ describe('group-buy orders', () => {
     expect(await s.post('getProductAddTeamOrder', teamBody(who, teamType, teamId))).toMatchObject({ code: 400, msg });
   });
 
-  it('refuses a second place in a group the user has paid to join', async () => {
+  it('refuses a second place in a group the user holds one in, unpaid or paid', async () => {
+    // room for more than this user, so only the user's own place stands in the way
+    s.db.prepare('UPDATE teams SET size = joined + 10 WHERE id = ?').run(OPEN_TEAM);
     const who = await s.newUser();
     const first = await s.post('getProductAddTeamOrder', teamBody(who, 3, OPEN_TEAM));
     expect(first).toMatchObject({ code: 200 });
+    expect(await s.post('getProductAddTeamOrder', teamBody(who, 3, OPEN_TEAM))).toMatchObject({
+      code: 400,
+      msg: '您已在该拼团下单，请先完成支付',
+    });
     const number = (first.data as { order_number: string }).order_number;
     s.db.prepare('UPDATE orders SET status = 1 WHERE order_number = ?').run(number);
     expect(await s.post('getProductAddTeamOrder', teamBody(who, 3, OPEN_TEAM))).toMatchObject({
       code: 400,
       msg: '您已参加该拼团',
     });
+  });
+
+  it.each([
+    ['two', 2],
+    ['fifty', 50],
+    ['a text of two', '2'],
+  ])('sells one place per group-buy order, not %s', async (_name, num) => {
+    const who = await s.newUser();
+    for (const teamType of [2, 3]) {
+      const answer = await s.post('getProductAddTeamOrder', { ...teamBody(who, teamType, OPEN_TEAM), num });
+      expect(answer).toMatchObject({ code: 400, msg: '拼团商品每单限购一件' });
+    }
   });
 
   it('refuses a product without group-buy', async () => {

@@ -7,11 +7,12 @@ import type { Db } from '../db';
 import { fail, ok, type Answer } from '../envelope';
 import type { Body, ServerModule } from '../module';
 import { absolute } from '../pictures';
-import { int, money, text } from '../read';
+import { int, money, quantity, text } from '../read';
 import { payableFen } from '../../src/service/checkout_price';
 import { addressRecord, defaultAddress, ownAddress, provinceName, type AddressRow } from './addresses';
 import { couponForOrder, spendCoupon } from './coupons';
 import { takeoutRefusal } from './takeout';
+import { placeRefusal, teamById } from './team_places';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -168,9 +169,11 @@ function basketOf(
     return null;
   };
   if (enterType === 1) {
-    const num = int(body, 'num', 0);
-    if (num < 1) return { answer: fail('购买数量不能小于1') };
-    const refusal = add(int(body, 'product_id', -1), text(body, 'spec'), num);
+    const asked = quantity(body, 'num', '购买数量不能小于1');
+    if ('refusal' in asked) return { answer: fail(asked.refusal) };
+    // a group-buy order buys one place, as the group-buy rules tell the buyer
+    if (teamType >= 2 && asked.n !== 1) return { answer: fail('拼团商品每单限购一件') };
+    const refusal = add(int(body, 'product_id', -1), text(body, 'spec'), asked.n);
     if (refusal) return { answer: fail(refusal) };
   } else if (enterType === 2) {
     const carIds = ids(text(body, 'car_id'));
@@ -378,17 +381,11 @@ export const orders: ServerModule = {
       let teamId = 0;
       if (teamType === 3) {
         teamId = int(body, 'team_id', -1);
-        const team = ctx.db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as
-          { product_id: number; leader_user_id: number; size: number; joined: number; end_at: number } | undefined;
+        const team = teamById(ctx.db, teamId);
         if (!team || team.product_id !== product.id) return fail('该拼团不存在');
         if (team.leader_user_id === user.id) return fail('不能参加自己发起的拼团');
-        const joined = ctx.db
-          .prepare('SELECT 1 FROM orders WHERE user_id = ? AND team_type = 3 AND team_id = ? AND status = 1')
-          .get(user.id, teamId);
-        if (joined) return fail('您已参加该拼团');
-        if (team.joined >= team.size) return fail('该拼团已满员');
-        // end_at is in epoch seconds
-        if (team.end_at * 1000 <= Date.now()) return fail('该拼团已结束');
+        const refusal = placeRefusal(ctx.db, team, user.id);
+        if (refusal) return fail(refusal);
       }
       const found = basketOf(ctx.db, user, { ...body, enter_type: 1 }, ctx.origin, teamType);
       if ('answer' in found) return found.answer;

@@ -13,6 +13,8 @@ import { int, money, text } from '../read';
 import { membershipOrders } from './friends_orders';
 import { ownRecharge, rechargeOrders } from './wallet';
 import { houserOrders } from './houser_orders';
+import { recordRefund } from './my_orders';
+import { joinRefusal } from './team_places';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_prepays (
@@ -60,8 +62,8 @@ export interface PayableKind {
   subject: string;
   byNumber(db: Db, orderNumber: string): Payable | undefined;
   byId(db: Db, id: number): Payable | undefined;
-  /** Marks it paid, once; a second call changes nothing. */
-  settle(db: Db, order: Payable, payType: number): void;
+  /** Marks it paid, once; a second call changes nothing. A refusal means the payment went back and it closed. */
+  settle(db: Db, order: Payable, payType: number): string | void;
 }
 
 const mallOrders: PayableKind = {
@@ -106,9 +108,22 @@ function timestampText(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
 }
 
-/** Marks the order paid once; opening or joining a group counts only now. */
-function markPaid(db: Db, order: OrderRow, payType: number): void {
-  db.transaction(() => {
+/**
+ * Marks the order paid once; opening or joining a group counts only now. A join whose place is no longer free
+ * (its hold ran out and others filled the group, or the group ended) is refunded and closed instead: the refusal.
+ */
+function markPaid(db: Db, order: OrderRow, payType: number): string | undefined {
+  return db.transaction((): string | undefined => {
+    if (order.team_type === 3) {
+      const refusal = joinRefusal(db, order);
+      if (refusal) {
+        const closed = db
+          .prepare('UPDATE orders SET status = ?, pay_type = ? WHERE id = ? AND status = 0')
+          .run(CLOSED_ORDER, payType, order.id);
+        if (closed.changes > 0) recordRefund(db, order.id, payType);
+        return `${refusal}，支付款项已原路退回，订单已关闭`;
+      }
+    }
     const changed = db
       .prepare("UPDATE orders SET status = 1, pay_type = ?, paid_at = datetime('now') WHERE id = ? AND status = 0")
       .run(payType, order.id);
@@ -145,8 +160,9 @@ function markPaid(db: Db, order: OrderRow, payType: number): void {
       );
       db.prepare('UPDATE orders SET team_id = ? WHERE id = ?').run(teamId, order.id);
     } else if (order.team_type === 3) {
-      db.prepare('UPDATE teams SET joined = MIN(size, joined + 1) WHERE id = ?').run(order.team_id);
+      db.prepare('UPDATE teams SET joined = joined + 1 WHERE id = ?').run(order.team_id);
     }
+    return undefined;
   })();
 }
 
@@ -211,6 +227,11 @@ function orderPay(body: Body, db: Db, userId: number, appid: string): Answer {
     .get(text(body, 'order_number'), userId) as OrderRow | undefined;
   // a cancelled order is no longer for sale
   if (order?.status === CLOSED_ORDER) return fail('订单已取消');
+  if (order?.status === 0 && order.team_type === 3) {
+    // its hold ran out and the group filled meanwhile: no payment to take
+    const refusal = joinRefusal(db, order);
+    if (refusal) return fail(refusal);
+  }
   return payData(db, 'mall', order, int(body, 'pay_type', 0), appid);
 }
 
@@ -287,8 +308,8 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
     const order = kind?.byId(db, row.order_id);
     if (!kind || !order || order.status !== 0) return answerWith(reply, fail('该订单已支付，请勿重复支付'));
     db.prepare('UPDATE wx_prepays SET used = 1 WHERE prepay_id = ?').run(row.prepay_id);
-    kind.settle(db, order, WXPAY);
-    return answerWith(reply, ok(null, '支付成功'));
+    const refunded = kind.settle(db, order, WXPAY);
+    return answerWith(reply, refunded ? fail(refunded) : ok(null, '支付成功'));
   });
 
   // Alipay's app: pays a signed order string and answers with the result map
@@ -323,7 +344,8 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
           timestamp: timestampText(Date.now()),
         }
       : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_HAS_SUCCESS', sub_msg: '交易已被支付' };
-    if (payable) kind.settle(db, order, ALIPAY);
+    const refunded = payable ? kind.settle(db, order, ALIPAY) : undefined;
+    if (refunded) return answerWith(reply, fail(refunded));
     const result = JSON.stringify({
       alipay_trade_app_pay_response: response,
       sign: sign(db, signable(response)),

@@ -177,6 +177,15 @@ describe('service_method.request', () => {
     expect(JSON.parse(seen[0].body)).toMatchObject({ password: 'secret-pass', token: 'tok-123', yzm: '8888' });
   });
 
+  it('leaves the WeChat identity of a WeChat login out of the log, sent and answered', async () => {
+    reply(200, 'application/json; charset=utf-8', '{"code":202,"msg":"未绑定","data":{"unionid":"u-ANSWERED"}}');
+    await service_method.request('three_login', { openid: 'u-UNION-SENT', sftype: 1 });
+    const logged = logLines.join('\n');
+    expect(logged).toContain('/app/Account/three_login');
+    for (const secret of ['u-UNION-SENT', 'u-ANSWERED']) expect(logged).not.toContain(secret);
+    expect(JSON.parse(seen[0].body)).toMatchObject({ openid: 'u-UNION-SENT' });
+  });
+
   it('gives the same result under both names', async () => {
     reply(200, 'application/json; charset=utf-8', '{"code":201,"msg":"x"}');
     const a = await service_method.request('getCartList', { shop_id: 1 });

@@ -16,6 +16,11 @@ const WITHHELD = new Set([
   'username',
   'mobile',
   'wx_id',
+  // a WeChat identity: the login's `openid` carries the unionid
+  'openid',
+  'unionid',
+  'wx_openid',
+  'refresh_token',
   'WX_APPSECRET',
 ]);
 

@@ -25,8 +25,9 @@ export default defineArea({
     body: body({
       page: num,
       num,
-      start_price: num,
-      end_price: num,
+      // typed by the user; a text that is no amount sets no bound
+      start_price: text,
+      end_price: text,
       typeid: num,
       tab_id: num,
       keywords: text,

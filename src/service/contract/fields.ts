@@ -37,10 +37,22 @@ export const rows = <T extends z.ZodMiniType>(row: T) =>
 // Request bodies: what a field may be. null stands for "not given", as the pages send it.
 const given = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
 
-/** An id, count or price: a number or a text. */
-export const num = given(scalar);
-/** A text; numbers are taken as their text. */
-export const text = given(scalar);
+/** The longest text a body field takes; beyond it nothing a user types, only abuse. */
+export const TEXT_MAX = 1000;
+/** Texts users write at length (reviews, posts, feedback). */
+export const LONG_TEXT_MAX = 20_000;
+/** Decimal digits, a sign and a fraction at most, or blank for "not given": never "0x10", "1e3" or " 12abc". */
+export const DECIMAL = /^(-?\d{1,20}(\.\d{1,10})?)?$/;
+
+const numberText = z.string().check(z.regex(DECIMAL));
+const boundedText = (max: number) => z.union([z.string().check(z.maxLength(max)), z.number()]);
+
+/** An id, count or price: a number, or a text of decimal digits. */
+export const num = given(z.union([z.number(), numberText]));
+/** A text of at most TEXT_MAX characters; numbers are taken as their text. */
+export const text = given(boundedText(TEXT_MAX));
+/** A text users write at length, of at most LONG_TEXT_MAX characters. */
+export const longText = given(boundedText(LONG_TEXT_MAX));
 /** The login's user id and token: the request client fills them in wherever a body declares them. */
 export const uid = num;
 export const token = text;

@@ -1,6 +1,6 @@
 // The me tab's member record, the profile form, messages, contact, feedback and account cancellation.
 import * as z from 'zod/mini';
-import { body, num, opt, record, rows, scalar, text, token, uid } from './fields';
+import { body, longText, num, opt, record, rows, scalar, text, token, uid } from './fields';
 import { defineArea } from './index';
 
 const nothing = opt(z.unknown());
@@ -42,7 +42,7 @@ export default defineArea({
   serviceInfo: { body: body({ uid, token }), data: opt(record({ contact_tel: z.string() })) },
   fankui_type: { body: body({ uid, token }), data: rows(record({ id: scalar, title: scalar })) },
   fankui_add: {
-    body: body({ uid, token, type_id: num, mobile: text, content: text }),
+    body: body({ uid, token, type_id: num, mobile: text, content: longText }),
     data: nothing,
   },
   getIsCancellation: { body: body({ uid, token }), data: nothing, extra: { is_cancellation: opt(z.string()) } },
