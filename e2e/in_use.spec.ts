@@ -274,7 +274,12 @@ test('long-list rows skip their off-screen work, and pictures come lazily at the
   const ratio = await page.evaluate(() => devicePixelRatio);
   expect(Number(src.searchParams.get('w'))).toBe(Math.ceil(shown.width * ratio));
   expect(Number(src.searchParams.get('h'))).toBe(Math.ceil(shown.height * ratio));
-  // the backend draws it at that size
-  const svg = await (await page.request.get(src.href)).text();
-  expect(svg).toContain(`width="${src.searchParams.get('w')}" height="${src.searchParams.get('h')}"`);
+  // the backend draws it at that size, as a raster (its header chunk holds width and height)
+  const answer = await page.request.get(src.href);
+  expect(answer.headers()['content-type']).toBe('image/png');
+  const png = await answer.body();
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+    Number(src.searchParams.get('w')),
+    Number(src.searchParams.get('h')),
+  ]);
 });

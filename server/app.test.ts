@@ -100,4 +100,22 @@ describe('demo backend', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(`width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"`);
   });
+
+  it.each([
+    ['the size asked', '&w=90&h=60', [90, 60]],
+    ['one side, keeping the shape', '&w=100', [100, 50]],
+    ['its own size without one', '', [200, 100]],
+  ])('draws a picture asked as PNG at %s, the same again from what it kept', async (_name, query, [w, h]) => {
+    const url = `/pic/200x100/${encodeURIComponent('苹果')}.svg?format=png${query}`;
+    const first = await app.inject({ method: 'GET', url });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('image/png');
+    expect(first.headers['cache-control']).toBe('public, max-age=86400');
+    const png = first.rawPayload;
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // the header chunk holds width and height
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([w, h]);
+    const again = await app.inject({ method: 'GET', url });
+    expect(again.rawPayload.equals(png)).toBe(true);
+  });
 });

@@ -1,3 +1,4 @@
+import { renderAsync } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 
 // Seed pictures are drawn here as SVG, so nothing is fetched from outside.
@@ -29,13 +30,33 @@ export function drawPicture(caption: string, w: number, h: number): string {
 </svg>`;
 }
 
+// the same few pictures are asked for again and again: the latest ones drawn are kept
+const RASTERS_KEPT = 300;
+const rasters = new Map<string, Promise<Buffer>>();
+
+/** The picture as PNG, drawn off the event loop. */
+export function rasterPicture(caption: string, w: number, h: number): Promise<Buffer> {
+  const key = `${w}x${h}/${caption}`;
+  let png = rasters.get(key);
+  if (png) {
+    rasters.delete(key);
+  } else {
+    png = renderAsync(drawPicture(caption, w, h)).then((image) => image.asPng());
+    // a failed drawing is not kept, so the next ask tries again
+    png.catch(() => rasters.delete(key));
+    if (rasters.size >= RASTERS_KEPT) rasters.delete(rasters.keys().next().value!);
+  }
+  rasters.set(key, png);
+  return png;
+}
+
 /** Path of a seed picture: /pic/{w}x{h}/{caption}.svg */
 export function picturePath(caption: string, w = 400, h = 400): string {
   return `/pic/${w}x${h}/${encodeURIComponent(caption)}.svg`;
 }
 
 export function registerPictureRoute(app: FastifyInstance): void {
-  app.get<{ Params: { size: string; caption: string }; Querystring: { w?: string; h?: string } }>(
+  app.get<{ Params: { size: string; caption: string }; Querystring: { w?: string; h?: string; format?: string } }>(
     '/pic/:size/:caption',
     async (request, reply) => {
       const match = /^(\d{1,4})x(\d{1,4})$/.exec(request.params.size);
@@ -44,10 +65,10 @@ export function registerPictureRoute(app: FastifyInstance): void {
       // the app asks for the size it shows (w, h); one side alone keeps the picture's shape
       const [w, h] = askedSize(pathW, pathH, side(request.query.w), side(request.query.h));
       const caption = request.params.caption.replace(/\.svg$/, '').slice(0, 40);
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        .send(drawPicture(caption, w, h));
+      reply.header('cache-control', 'public, max-age=86400');
+      // a raster the browser decodes off its main thread, which it can't do for an SVG
+      if (request.query.format === 'png') return reply.type('image/png').send(await rasterPicture(caption, w, h));
+      return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(caption, w, h));
     },
   );
 }

@@ -40,9 +40,33 @@ const productDetail = {
   preload: () => import('./pages/common/product_item').then((m) => m.ProductDetailPage.preload()),
 };
 
-/** Fetches the tab pages and the product detail at idle, so their first visit shows no loading view. */
+// the first answers of the goods and cart tabs, so their first visit draws at once
+const firstGoods = {
+  preload: () => import('./pages/home/product/product_page').then((m) => m.prefetchFirstGoods()),
+};
+const firstCart = {
+  preload: async () => {
+    if (utils.isEmptyItem((await utils.getLoginUser()).token))
+      await (await import('./pages/cart/cart_page')).prefetchCart();
+  },
+};
+
+/**
+ * Fetches the tab pages, the product detail and the first answers of the goods and cart tabs at idle, so their
+ * first visit shows no loading view.
+ */
 export function preloadTabPages(): Promise<void> {
-  preloadingTabs ??= preloadAtIdle([HomePage, ProductPage, productDetail, CartPage, UserPage, LoginPage, KefuPage]);
+  preloadingTabs ??= preloadAtIdle([
+    HomePage,
+    ProductPage,
+    firstGoods,
+    productDetail,
+    CartPage,
+    firstCart,
+    UserPage,
+    LoginPage,
+    KefuPage,
+  ]);
   return preloadingTabs;
 }
 let preloadingTabs: Promise<void> | null = null;

@@ -41,7 +41,8 @@ function preloadAfterPaint(picture: HTMLImageElement): void {
       void storage.preload();
       void App.preload()
         .then(() => import('./app'))
-        .then((shell) => shell.preloadHome())
+        // the home tab first; then the other tabs, each at idle, while the picture is still up
+        .then((shell) => shell.preloadHome().then(() => shell.preloadTabPages()))
         .catch(() => undefined);
     }),
   );

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { log } from '../utils/logger';
 import type { BodyOf, DataOf, FirstScreenKey } from './contract';
 import { endpointPaths, type EndpointKey } from './endpoints';
-import type { Envelope } from './envelope';
+import { isOk, type Envelope } from './envelope';
 import type { JsonMap } from './json';
 
 export type { JsonMap, JsonValue } from './json';
@@ -109,9 +109,33 @@ export interface Answer<K extends EndpointKey> {
 const request = <K extends EndpointKey>(key: K, body: BodyOf<K> = {} as BodyOf<K>): Promise<Answer<K> | null> =>
   send(key, body as JsonMap) as Promise<Answer<K> | null>;
 
+// Answers fetched ahead at idle for a page's first view, one per key. A page takes one to draw at once, and still asks
+// anew, so what it shows ahead is replaced by a fresh answer a moment later.
+const ahead = new Map<EndpointKey, Envelope>();
+
+/** Fetches an answer ahead for the page that will ask for it first; only an accepted answer is kept. */
+async function prefetch<K extends EndpointKey>(key: K, body: BodyOf<K> = {} as BodyOf<K>): Promise<void> {
+  const answer = await send(key, body as JsonMap);
+  if (isOk(answer)) ahead.set(key, answer);
+}
+
+/** The answer fetched ahead for the key, taken once; null when there is none. */
+function takeAhead<K extends EndpointKey>(key: K): Answer<K> | null {
+  const answer = ahead.get(key);
+  ahead.delete(key);
+  return (answer as Answer<K> | undefined) ?? null;
+}
+
 export const service_method = {
   /** Posts the body to the endpoint; the decoded answer, or null on any failure. Never rejects. */
   request,
   /** The same operation under its second name. */
   requestItem: request,
+  prefetch,
+  takeAhead,
 };
+
+/** Drops the answers fetched ahead; tests only. */
+export function clearAhead(): void {
+  ahead.clear();
+}

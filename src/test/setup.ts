@@ -5,7 +5,7 @@ import { installAntdRender, unmountAntdRoots } from '../platform/antd_render';
 import { memoryBackend, setStorageBackends } from '../platform/storage';
 import { navigator, setAnimationsEnabled } from '../utils/navigator';
 import { LoadingDialog } from '../pages/common/dialogs';
-import { loadContract } from '../service/service_method';
+import { clearAhead, loadContract } from '../service/service_method';
 
 installAntdRender();
 // antd-mobile's sheets and dialogs animate; a loaded machine running the whole suite needs more than 1 s
@@ -23,6 +23,7 @@ afterEach(() => {
   cleanup();
   navigator.clear();
   LoadingDialog.closeAll();
+  clearAhead();
 });
 
 // antd-mobile's toasts and dialogs live in roots of their own that cleanup() doesn't unmount; one still open when

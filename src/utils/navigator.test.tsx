@@ -266,6 +266,22 @@ describe('page stack signals', () => {
     expect(shown).toHaveBeenCalledTimes(2);
   });
 
+  it('a page that only listens for its return is not redrawn as it is covered and shown again', () => {
+    const renders: string[] = [];
+    const shown = vi.fn();
+    function Listening() {
+      useShownAgain(shown);
+      renders.push('listening');
+      return <p>listening</p>;
+    }
+    mount(<Listening />);
+    renders.length = 0;
+    act(() => void navigator.push(<p>over</p>));
+    act(() => navigator.back());
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(renders).toEqual([]);
+  });
+
   it('reset leaves only the new page mounted, closes the old ones without a result and drops their handles', async () => {
     mount(<Ticker name="old-root" />);
     let opened: Promise<unknown> = Promise.resolve();

@@ -11,16 +11,23 @@ export function useCovered(): boolean {
   return useSyncExternalStore(navigator.subscribe, page ? covered : notCovered);
 }
 
-/** Calls back each time the page is on top again after a page over it has closed. */
+/**
+ * Calls back each time the page is on top again after a page over it has closed. It listens to the stack itself,
+ * so the page is not redrawn as it is covered and shown again.
+ */
 export function useShownAgain(onShownAgain: () => void): void {
-  const covered = useCovered();
-  const wasCovered = useRef(covered);
+  const page = useContext(PageContext);
   const callback = useRef(onShownAgain);
   useEffect(() => {
     callback.current = onShownAgain;
   });
   useEffect(() => {
-    if (!covered && wasCovered.current) callback.current();
-    wasCovered.current = covered;
-  }, [covered]);
+    if (!page) return;
+    let covered = !navigator.isTop(page.id);
+    return navigator.subscribe(() => {
+      const now = !navigator.isTop(page.id);
+      if (covered && !now) callback.current();
+      covered = now;
+    });
+  }, [page]);
 }

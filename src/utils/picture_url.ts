@@ -10,7 +10,7 @@ function devicePixels(cssPixels: number): number {
 
 /**
  * The URL of a picture at the size it is shown (CSS pixels; absent = its own), so no more pixels come than are
- * drawn. Only pictures of our own backend are asked so; other addresses pass through unchanged.
+ * drawn; the backend's drawn pictures as PNG. Only pictures of our own backend are asked so; other addresses pass through unchanged.
  */
 export function pictureAt(url: string, width?: number, height?: number): string {
   if (!url || !(width || height)) return url;
@@ -24,5 +24,7 @@ export function pictureAt(url: string, width?: number, height?: number): string 
   if (parsed.origin !== ours) return url;
   if (width) parsed.searchParams.set('w', String(devicePixels(width)));
   if (height) parsed.searchParams.set('h', String(devicePixels(height)));
+  // drawn pictures come as a raster: the browser decodes that off its main thread, an SVG on it
+  if (parsed.pathname.startsWith('/pic/')) parsed.searchParams.set('format', 'png');
   return parsed.href;
 }

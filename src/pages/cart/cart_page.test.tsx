@@ -11,7 +11,7 @@ import {
 } from '../../test/first_load_kit';
 import { answerConfirm, loggedInDevice } from '../../test/session';
 import { NavigatorView, navigator } from '../../utils/navigator';
-import CartPage from './cart_page';
+import CartPage, { prefetchCart } from './cart_page';
 
 vi.mock('../home/product/product_order_page', () => ({
   default: (props: object) => <p data-testid="order-page">{JSON.stringify(props)}</p>,
@@ -57,6 +57,37 @@ describe('the cart tab', () => {
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     await waitFor(() => expect(backend.sent).toEqual([{ key: 'getCartList', body: { token: 'tk', uid: 5 } }]));
+  });
+
+  it('draws the cart fetched ahead at once, asks anew and shows the fresh answer', async () => {
+    const backend = fakeBackend({ getCartList: () => list(threeRows()) });
+    await prefetchCart();
+    let answerFresh = () => {};
+    backend.on(
+      'getCartList',
+      () => new Promise((done) => (answerFresh = () => done(list([row(4, '面粉', '5.00', 1)])))),
+    );
+    render(<NavigatorView />);
+    act(() => void navigator.push(<CartPage />));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([
+      '大米',
+      '鸡蛋',
+      '牛奶',
+    ]);
+    await waitFor(() => expect(backend.bodies('getCartList')).toHaveLength(2));
+    await act(async () => answerFresh());
+    expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual(['面粉']);
+  });
+
+  it('keeps no refused cart fetched ahead: the tab waits for its own answer', async () => {
+    const backend = fakeBackend({ getCartList: () => ({ code: 400, msg: '请先登录' }) });
+    await prefetchCart();
+    backend.on('getCartList', () => new Promise(() => {}));
+    render(<NavigatorView />);
+    act(() => void navigator.push(<CartPage />));
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
   });
 
   it('shows each row with its mark, picture, texts, price and count', async () => {

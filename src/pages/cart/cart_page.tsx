@@ -26,10 +26,17 @@ function totalText(rows: readonly AnyMap[]): string {
   return formatFen(addFen(...rows.filter(chosen).map((r) => mulFen(toFen(r.add_price) ?? 0, asNumber(r.num)))));
 }
 
+/** Fetches the cart ahead for the tab's first view. */
+export function prefetchCart(): Promise<void> {
+  return service_method.prefetch('getCartList');
+}
+
 /** The cart tab: the user's mall cart with marks, counts, delete and checkout. */
 export default function CartPage() {
-  const [rows, setRows] = useState<AnyMap[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  // the cart fetched ahead draws at once; the tab's own first request replaces it
+  const [ahead] = useState(() => service_method.takeAhead('getCartList'));
+  const [rows, setRows] = useState<AnyMap[]>(() => asMaps(ahead?.data?.product_list));
+  const [loaded, setLoaded] = useState(ahead !== null);
   const [total, setTotal] = useState('0.00');
   const [allChosen, setAllChosen] = useState(false);
 

@@ -8,10 +8,13 @@ export function closePage(page: PageHandle): void {
   page.pop();
 }
 
+const FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
 /** Moves focus off every input, which hides the on-screen keyboard. */
 export function closeKeyboard(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  // only a field holds the keyboard: blurring the button just tapped would cost a style pass for nothing
+  if (active instanceof HTMLElement && active.matches(FIELDS)) active.blur();
 }
 
 /** Closes the keyboard for a tap that lands outside the inputs. */

@@ -8,9 +8,19 @@ import styles from './product_item.module.css';
 /** The product detail, one chunk shared by every list that opens it and fetched ahead at idle. */
 export const ProductDetailPage = lazyPage(() => import('../home/product/product_detail_page'));
 
-/** Pushes a product's detail; before its chunk is in, once it has come, so no loading view is held on screen. */
-export function openProductDetail(id: number): void {
-  whenLoaded(ProductDetailPage, () => utils.custom_route_navigation(<ProductDetailPage id={id} />));
+/** What a list row knows of a product, which the detail shows until its own answer comes. */
+export function previewOf(row: AnyMap): AnyMap {
+  const { title, new_price, team_price, team_open, is_qi, imgurl } = row;
+  return { title, new_price, team_price, team_open, is_qi, icon: imgurl };
+}
+
+/**
+ * Pushes a product's detail, drawn at once from the row's own fields where given; before its chunk is in, once it
+ * has come, so no loading view is held on screen.
+ */
+export function openProductDetail(id: number, row?: AnyMap): void {
+  const preview = row ? previewOf(row) : undefined;
+  whenLoaded(ProductDetailPage, () => utils.custom_route_navigation(<ProductDetailPage id={id} preview={preview} />));
 }
 
 const BADGES: Record<string, string> = { 新品: '#ff921c', 热门: '#ff3558', 精选: '#25c58b' };
@@ -33,7 +43,7 @@ export default function ProductItem({ product, type, onCancel }: ProductItemProp
   const title = asText(product.title);
   const side = utils.setWidth(200);
 
-  const open = () => openProductDetail(asNumber(product.id));
+  const open = () => openProductDetail(asNumber(product.id), product);
 
   return (
     <div className={styles.row} role="link" aria-label={title} onClick={open}>

@@ -104,7 +104,11 @@ export default function PullToRefresh({
     if (!box || !list) return;
     setFills(list.offsetHeight > box.clientHeight);
   }, []);
-  useLayoutEffect(measure);
+  // where the browser reports size changes, they alone measure: a read after every render would force a layout
+  // in the middle of each commit (a push re-renders the pages it covers)
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') measure();
+  });
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined' || !scroller.current || !content.current) return;
     const observer = new ResizeObserver(measure);

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { Swiper } from 'antd-mobile';
 import { asText, type AnyMap } from '../../../service/read';
+import { useCovered } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
 import styles from './home_page.module.css';
@@ -20,7 +21,9 @@ export function openBanner(record: AnyMap): void {
 }
 
 /** The banner carousel over the block's background; covered, it stands still. */
-export default function HomeBanner({ bannerList, active }: { bannerList: AnyMap[]; active: boolean }) {
+export default function HomeBanner({ bannerList }: { bannerList: AnyMap[] }) {
+  // read here, not by the page: only the carousel redraws as the page is covered and shown again
+  const active = !useCovered();
   return (
     <div className={styles.banner}>
       {bannerList.length > 0 && (

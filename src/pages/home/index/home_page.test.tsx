@@ -247,6 +247,9 @@ describe('banner, hot zone and recommended goods', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '推荐商品' }));
     fireEvent.click(await screen.findByRole('link', { name: '苹果' }));
-    expect(await screen.findByTestId('pushed')).toHaveTextContent('ProductDetailPage {"id":1}');
+    // the detail is opened with what the row knows of the product, drawn until its own answer comes
+    expect(await screen.findByTestId('pushed')).toHaveTextContent(
+      'ProductDetailPage {"id":1,"preview":{"title":"苹果","new_price":"9.90","icon":""}}',
+    );
   });
 });

@@ -10,7 +10,7 @@ import HomeBanner from './home_banner';
 import HomeHot from './home_hot';
 import HomeNavigation from './home_navigation';
 import HomeProduct from './home_product';
-import { useCovered, useShownAgain } from '../../../utils/page_signals';
+import { useShownAgain } from '../../../utils/page_signals';
 import styles from './home_page.module.css';
 
 const CityPage = lazy(() => import('../city/city_page'));
@@ -56,7 +56,6 @@ export default function HomePage() {
   const flag = useRef(0);
   // only the newest home-data request may change the page
   const ticket = useRef(0);
-  const covered = useCovered();
 
   const setHomePage = async () => {
     const mine = ++ticket.current;
@@ -114,7 +113,7 @@ export default function HomePage() {
   return (
     <div ref={root} className={styles.page}>
       <div className={styles.column} style={MyBehavior()}>
-        <HomeBanner bannerList={state.banner} active={!covered} />
+        <HomeBanner bannerList={state.banner} />
         <HomeNavigation list={state.categories} />
         <HomeHot hotInfo={state.hotZone} />
         <HomeProduct flags={state.flags} goods={state.goods} onFlag={chooseFlag} />

@@ -60,6 +60,28 @@ export function PtItem({ team, wide, onJoin }: { team: AnyMap; wide?: boolean; o
   );
 }
 
+/** The product's pictures; while the page slides in only the first is built. */
+function Carousel({ pictures, entered, side }: { pictures: string[]; entered: boolean; side: number }) {
+  // a covered detail page rests: its carousel turns no slides (read here, so only the carousel redraws)
+  const covered = useCovered();
+  return (
+    <Swiper
+      key={entered ? 'all' : 'first'}
+      autoplay={entered && !covered}
+      autoplayInterval={5000}
+      loop={entered}
+      indicator={entered ? undefined : () => null}
+      className={styles.swiper}
+    >
+      {(entered ? pictures : pictures.slice(0, 1)).map((url, i) => (
+        <Swiper.Item key={i} onClick={() => log(`点击了第${i}张图`)}>
+          {imageWidget(side, url, side)}
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
 /** The round back control over the top of the page, shown while the product loads too. */
 export function DetailBack() {
   const page = usePage();
@@ -76,13 +98,13 @@ export interface ProductDetailInfoProps {
   teamRules: string;
   onOverlay: () => void;
   onSheet: OpenSheet;
+  /** Only what a list row knows is given: the parts the detail's own answer brings wait for it. */
+  preview?: boolean;
 }
 
 /** The scrolling body of the product detail. */
 export default function ProductDetailInfo(props: ProductDetailInfoProps) {
-  const { product, reviews, recommended, teams, onSheet } = props;
-  // a covered detail page rests: its carousel turns no slides
-  const covered = useCovered();
+  const { product, reviews, recommended, teams, onSheet, preview = false } = props;
   const [rules, setRules] = useState(false);
   useOverlayBack(rules, () => setRules(false));
   const root = useRef<HTMLDivElement>(null);
@@ -101,20 +123,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
     <div ref={root} className={styles.body}>
       <div className={styles.banner}>
         {pictures.length > 0 ? (
-          <Swiper
-            key={entered ? 'all' : 'first'}
-            autoplay={entered && !covered}
-            autoplayInterval={5000}
-            loop={entered}
-            indicator={entered ? undefined : () => null}
-            className={styles.swiper}
-          >
-            {(entered ? pictures : pictures.slice(0, 1)).map((url, i) => (
-              <Swiper.Item key={i} onClick={() => log(`点击了第${i}张图`)}>
-                {imageWidget(side, url, side)}
-              </Swiper.Item>
-            ))}
-          </Swiper>
+          <Carousel pictures={pictures} entered={entered} side={side} />
         ) : (
           imageWidget(side, asText(product.icon), side)
         )}
@@ -130,10 +139,12 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
             <span className={styles.guigeText}>{asText(product.guige)}</span>
           </p>
           <p className={styles.title}>{asText(product.title)}</p>
-          <p className={styles.brief}>{utils.isEmptyItem(product.brief) ? asText(product.brief) : '暂无描述'}</p>
+          <p className={styles.brief}>
+            {utils.isEmptyItem(product.brief) ? asText(product.brief) : preview ? '' : '暂无描述'}
+          </p>
         </div>
 
-        {group && (
+        {group && !preview && (
           <>
             <div className={styles.notice}>
               <p>
@@ -233,7 +244,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
 
       <div className={styles.strip2} />
 
-      {later && (
+      {later && !preview && (
         <div className={styles.recommend}>
           <div className={styles.recommendHeading}>推荐商品</div>
           {recommended.length > 0 && (
@@ -243,7 +254,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
                   key={i}
                   type="button"
                   className={styles.cardItem}
-                  onClick={() => openProductDetail(asNumber(item.id))}
+                  onClick={() => openProductDetail(asNumber(item.id), item)}
                 >
                   {imageWidget(utils.setWidth(330), asText(item.imgurl), utils.setWidth(330))}
                   <span className={styles.cardTitle}>{asText(item.title)}</span>

@@ -7,6 +7,7 @@ import { fakeBackend, recordToasts } from '../../../test/fake_backend';
 import { FAILED_FIRST_ANSWERS, PAGE_RETRIES } from '../../../test/first_load_kit';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { setLogSink } from '../../../utils/logger';
+import { previewOf } from '../../common/product_item';
 import ProductDetailPage from './product_detail_page';
 import { isGroupBuy, starCount } from './product_detail_info';
 
@@ -156,6 +157,48 @@ describe('loading the product', () => {
     expect(screen.getByRole('button', { name: '立即购买' })).toBeInTheDocument();
     await tap('立即购买');
     expect(screen.queryByTestId('spec-sheet')).toBeNull();
+  });
+
+  it.each<[string, AnyMap, string, string[]]>([
+    ['an ordinary', { ...ordinary, brief: '' }, '29.90', ['加入购物车', '立即购买']],
+    ['a group-buy', { ...group, brief: '' }, '23.90', ['¥29.90单独购买', '¥23.90发起拼团']],
+  ])(
+    'opened from %s row, draws what the row knows at once; the rest and the sheet wait for the answer',
+    async (_name, row, price, buttons) => {
+      let answerNow = () => {};
+      fakeBackend({ getProductDetails: () => new Promise((done) => (answerNow = () => done(answer(row)))) });
+      render(<NavigatorView />);
+      await act(async () => {
+        void navigator.push(<ProductDetailPage id={row.id as number} preview={previewOf(row)} />);
+      });
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByText('烟台红富士苹果')).toBeInTheDocument();
+      expect(screen.getByText(price)).toBeInTheDocument();
+      for (const name of buttons) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+      // no "暂无描述" for a brief the answer has not brought yet, no groups, no recommended goods
+      expect(screen.queryByText('暂无描述')).toBeNull();
+      expect(screen.queryByText(/人在拼团/)).toBeNull();
+      expect(screen.queryByText('推荐商品')).toBeNull();
+      await tap(buttons[1]);
+      expect(screen.queryByTestId('spec-sheet')).toBeNull();
+      await act(async () => answerNow());
+      expect(await screen.findByText('推荐商品')).toBeInTheDocument();
+      expect(screen.getByText('暂无描述')).toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    ['refused', { code: 400, msg: '商品不存在或已下架' }],
+    ['unanswered', null],
+  ])('opened from a row and %s, it gives the row content up for the spinner', async (_name, reply) => {
+    fakeBackend({ getProductDetails: () => reply });
+    render(<NavigatorView />);
+    await act(async () => {
+      void navigator.push(<ProductDetailPage id={102} preview={previewOf(group)} />);
+    });
+    expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.queryByText('烟台红富士苹果')).toBeNull();
+    expect(screen.getByRole('button', { name: '立即购买' })).toBeInTheDocument();
   });
 
   it.each([

@@ -40,8 +40,9 @@ function isPlain(collect: AnyMap | null): boolean {
 }
 
 /** One mall product: the detail content, the bottom bar, the ongoing-groups overlay and the specification sheet. */
-export default function ProductDetailPage({ id }: { id: number }) {
+export default function ProductDetailPage({ id, preview }: { id: number; preview?: AnyMap }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState(false);
   const [collect, setCollect] = useState<AnyMap | null>(null);
   const [overlayHidden, setOverlayHidden] = useState(true);
   // the last sheet's values stay while it slides out
@@ -52,10 +53,11 @@ export default function ProductDetailPage({ id }: { id: number }) {
   const alive = useRef(true);
   const setProductDetail = useCallback(async () => {
     const answer = await service_method.request('getProductDetails', { product_id: id });
-    if (!alive.current || !accepted(answer)) return;
-    const data = answer.data ?? {};
-    const product = asMap(data.details);
-    if (!product) return;
+    if (!alive.current) return;
+    const data = accepted(answer) ? (answer.data ?? {}) : null;
+    const product = data ? asMap(data.details) : null;
+    // what the row showed gives way to the waiting view: its buttons can't work without the product
+    if (!data || !product) return setFailed(true);
     const group = isGroupBuy(product);
     setLoaded({
       product,
@@ -98,23 +100,24 @@ export default function ProductDetailPage({ id }: { id: number }) {
   };
   const toggleOverlay = () => setOverlayHidden((hidden) => !hidden);
   useOverlayBack(!overlayHidden, () => setOverlayHidden(true));
-  const product = loaded?.product ?? null;
+  const product = loaded?.product ?? (failed ? null : preview) ?? null;
   const group = isGroupBuy(product);
   const plain = isPlain(collect);
 
   return (
     <div ref={layer.ref} className={`${layer.className} ${styles.page}`}>
       <div className={styles.content}>
-        {loaded ? (
+        {product ? (
           <ProductDetailInfo
-            product={loaded.product}
-            reviews={loaded.reviews}
-            recommended={loaded.recommended}
-            guige={loaded.guige}
-            teams={loaded.teams}
-            teamRules={loaded.teamRules}
+            product={product}
+            reviews={loaded?.reviews ?? null}
+            recommended={loaded?.recommended ?? []}
+            guige={loaded?.guige ?? []}
+            teams={loaded?.teams ?? []}
+            teamRules={loaded?.teamRules ?? ''}
             onOverlay={toggleOverlay}
             onSheet={openSheet}
+            preview={!loaded}
           />
         ) : (
           <div className={styles.waiting}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
@@ -7,7 +7,7 @@ import { FAILED_FIRST_ANSWERS, InTab, TAB_RETRIES, backInFront, coverAndUncover 
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { LoadingDialog } from '../../common/dialogs';
 import { fakeListLayout, pullDown, pullUp } from '../../common/pull_to_refresh_testing';
-import ProductPage, { nextPriceSort, type ProductPageProps } from './product_page';
+import ProductPage, { nextPriceSort, prefetchFirstGoods, type ProductPageProps } from './product_page';
 
 // the filter drawer without its slide, which jsdom's frames don't finish reliably
 vi.mock('antd-mobile', async (original) => ({
@@ -110,6 +110,51 @@ describe('opening the products tab', () => {
     expect(api.bodies('proTabArr')).toEqual([{}]);
     expect(screen.getByText('搜索商品关键字')).toBeInTheDocument();
     expect(screen.queryByTestId('category-panel')).toBeNull();
+  });
+
+  it('draws the first page fetched ahead at once, asks anew with the same body and shows the fresh answer', async () => {
+    const api = backend();
+    await storage.setString('countyName', '长沙县');
+    await prefetchFirstGoods();
+    let answerFresh = () => {};
+    api.on(
+      'getProductList',
+      () => new Promise((done) => (answerFresh = () => done({ code: 200, data: { product_list: rows(2, 50) } }))),
+    );
+    await open();
+    // the rows a screen shows at once, the rest a frame later
+    expect(titles()).toEqual(rows(6).map((r) => r.title));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(titles()).toEqual(rows(10).map((r) => r.title)));
+    await waitFor(() => expect(api.bodies('getProductList')).toHaveLength(2));
+    const [ahead, fresh] = api.bodies('getProductList');
+    expect(fresh).toEqual(ahead);
+    expect(fresh).toMatchObject({ page: 1, keywords: '', popularity: 0, typeid: null, city: '长沙县' });
+    await act(async () => answerFresh());
+    expect(titles()).toEqual(['商品50', '商品51']);
+  });
+
+  it.each<[string, ProductPageProps]>([
+    ['opened with search words', { keywords: '苹果', popularity: null, type: 1 }],
+    ['opened a second time', { keywords: '', popularity: 0, type: 0 }],
+  ])('%s, the tab waits for its own answer: what was fetched ahead is drawn once', async (_name, props) => {
+    const api = backend();
+    await prefetchFirstGoods();
+    if (props.keywords === '') {
+      await open();
+      cleanup();
+      act(() => navigator.clear());
+    }
+    let answerOwn = () => {};
+    api.on(
+      'getProductList',
+      () => new Promise((done) => (answerOwn = () => done({ code: 200, data: { product_list: rows(3, 70) } }))),
+    );
+    await open(props);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(titles()).toEqual([]);
+    await act(async () => answerOwn());
+    expect(titles()).toEqual(['商品70', '商品71', '商品72']);
   });
 
   it('from the search page shows the words and sends them, with popularity null and type 1', async () => {

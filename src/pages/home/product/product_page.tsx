@@ -10,6 +10,7 @@ import { emptyViewOne, imageWidget, loadingView } from '../../common/common_widg
 import { LoadingDialog } from '../../common/dialogs';
 import { useRetryFirstLoad } from '../../common/first_load';
 import { closeKeyboardOutsideInputs } from '../../common/page_behaviours';
+import { afterNextFrame, useAfterDrawnFrame } from '../../common/deferred';
 import { usePageLayer } from '../../common/page_layer';
 import ProductItem from '../../common/product_item';
 import PullToRefresh, { type PagingStatus } from '../../common/pull_to_refresh';
@@ -21,6 +22,8 @@ const HomeSearch = lazy(() => import('../index/home_search'));
 /** Parent of the mall's first-level categories. */
 const MALL_ROOT = 83;
 const HINT = '搜索商品关键字';
+/** About as many rows as a phone's screen shows. */
+const FIRST_ROWS = 6;
 
 export interface ProductPageProps {
   typeid?: number | null;
@@ -31,6 +34,17 @@ export interface ProductPageProps {
 
 async function county(): Promise<string> {
   return (await storage.getString('countyName')) ?? '';
+}
+
+/** The products tab as the tab bar opens it: no search words, category or ordering given. */
+const TAB_VIEW: ProductPageProps = { keywords: '', popularity: 0, type: 0 };
+const isTabView = (props: ProductPageProps) =>
+  !props.keywords && !props.popularity && props.typeid == null && (props.type ?? 0) === 0;
+
+/** Fetches the first page of the tab's goods ahead, as the tab asks for it when it opens. */
+export async function prefetchFirstGoods(): Promise<void> {
+  const state = new ProductPageState(TAB_VIEW, () => undefined);
+  await service_method.prefetch('getProductList', state.listBody(1, await county()));
 }
 
 /** The next price order: 2 after 0 or 1, 1 after 2. */
@@ -69,6 +83,7 @@ export class ProductPageState {
   private readonly popularity: number | null;
   /** Opened with type 2 (the category panel), the list waits for a tile or a pull-down. */
   private readonly listAtStart: boolean;
+  private readonly tabView: boolean;
 
   constructor(
     props: ProductPageProps,
@@ -83,6 +98,33 @@ export class ProductPageState {
       this.catType = props.type as number;
       this.panel = props.type === 2;
     }
+    this.tabView = this.listAtStart && isTabView(props);
+  }
+
+  /** The tab as the tab bar opens it draws the first page fetched ahead; its own first request replaces it. */
+  drawAhead(): void {
+    const ahead = this.tabView ? service_method.takeAhead('getProductList') : null;
+    if (!ahead?.data) return;
+    this.goods = asMaps(ahead.data.product_list);
+    this.loaded = true;
+  }
+
+  /** The body of a goods request for the given page, as the filters stand. */
+  listBody(page: number, city: string) {
+    return {
+      page,
+      num: this.num,
+      start_price: this.startPrice,
+      end_price: this.endPrice,
+      typeid: this.typeid,
+      tab_id: this.tabId,
+      keywords: this.keywords,
+      price_sort: this.priceSort,
+      popularity: this.popularity,
+      city,
+      // our own key, after the Part's; 0 lists every activity
+      activity: this.activity,
+    };
   }
 
   open(): void {
@@ -98,20 +140,7 @@ export class ProductPageState {
     const dialog = mode === 2 ? LoadingDialog.show('加载中') : null;
     const city = await county();
     const page = this.page;
-    const answer = await service_method.request('getProductList', {
-      page,
-      num: this.num,
-      start_price: this.startPrice,
-      end_price: this.endPrice,
-      typeid: this.typeid,
-      tab_id: this.tabId,
-      keywords: this.keywords,
-      price_sort: this.priceSort,
-      popularity: this.popularity,
-      city,
-      // our own key, after the Part's; 0 lists every activity
-      activity: this.activity,
-    });
+    const answer = await service_method.request('getProductList', this.listBody(page, city));
     dialog?.close();
     if (ticket !== this.goodsTicket) return 'noLoading';
     const data = answer?.data;
@@ -265,13 +294,25 @@ const SORTS = [
 /** The products tab: search box, sort bar, category panel, filter drawer and the paged goods list. */
 export default function ProductPage(props: ProductPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new ProductPageState(props, redraw));
+  const [s] = useState(() => {
+    const state = new ProductPageState(props, redraw);
+    state.drawAhead();
+    return state;
+  });
   const layer = usePageLayer();
 
   useEffect(() => {
-    s.open();
+    // goods fetched ahead are drawn first; the tab's own requests follow once that frame is up
+    if (!s.loaded) {
+      s.open();
+      return;
+    }
+    return afterNextFrame(() => s.open());
   }, [s]);
   useRetryFirstLoad(s.stuck, s.retry);
+  // the rows that fill the screen come first, the rest a frame later
+  const later = useAfterDrawnFrame();
+  const goods = later ? s.goods : s.goods.slice(0, FIRST_ROWS);
 
   const sortActions = [s.sortDefault, s.sortPrice, s.togglePanel, () => s.setDrawer(true)];
   const tile = utils.setWidth(150);
@@ -303,7 +344,7 @@ export default function ProductPage(props: ProductPageProps) {
             ? loadingView()
             : s.goods.length === 0
               ? emptyViewOne(800)
-              : s.goods.map((product, i) => <ProductItem key={`${asText(product.id)}-${i}`} product={product} />)}
+              : goods.map((product, i) => <ProductItem key={`${asText(product.id)}-${i}`} product={product} />)}
         </PullToRefresh>
         {s.panel && (
           <div className={styles.panel} data-testid="category-panel">
