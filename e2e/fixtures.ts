@@ -78,7 +78,7 @@ export function uniquePhone(): string {
   return `15${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
-function postJson(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
+export function postJson(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
   return fetch(`${baseURL}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -69,7 +69,7 @@ test('the me tab shows the member, real badges and opens every entry', async ({ 
     ['我的服务', /^我的收藏$/, '我的收藏'],
     ['我的服务', /^我的评价$/, '我的评价'],
     ['我的服务', /^联系客服$/, '联系客服'],
-    ['我的服务', /^我的发布$/, '我的发布'],
+    ['我的服务', /^我的发布$/, '招聘信息'],
   ];
   for (const [region, label, heading] of entries) {
     await card(page, region).getByRole('button', { name: label }).click();

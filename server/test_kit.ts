@@ -20,9 +20,13 @@ export interface Answer<D = unknown> {
 }
 
 /** A server of its own; `users` are inserted with their fixed tokens. */
-export async function testServer(name: string, users: Who[] = []) {
+export async function testServer(
+  name: string,
+  users: Who[] = [],
+  options: { testMode?: boolean; settings?: Record<string, string> } = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), `helin-${name}-`));
-  const app = await buildServer({ dataDir: dir });
+  const app = await buildServer({ dataDir: dir, ...options });
   const db = new Database(join(dir, 'helin.sqlite'));
   const user = db.prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (?, ?, 'x', ?)");
   for (const who of users) user.run(who.uid, `139${String(who.uid).padStart(8, '0')}`, who.token);
@@ -40,7 +44,7 @@ export async function testServer(name: string, users: Who[] = []) {
     rmSync(dir, { recursive: true, force: true });
   };
 
-  return { app, db, post, close };
+  return { app, db, dir, post, close };
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;

@@ -13,6 +13,7 @@ import { areaText, countyNamed, regionNamed } from './houser_places';
 import { seed } from './houser_seed';
 import { debitBalance } from './houser_balance';
 import { payData } from './pay';
+import { reviewDue } from './provider';
 import {
   ASSIGNED,
   ASSIGN_AFTER_MS,
@@ -237,6 +238,7 @@ function officialItem(row: ProjectRow, origin: string): Record<string, unknown> 
     content: row.summary,
     imgurl: absolute(origin, picturesOf(row)[0] ?? ''),
     new_price: money(row.price_fen),
+    nickname: '禾邻官方',
     create_time: row.created_at,
   };
 }
@@ -272,6 +274,7 @@ const classificationsOf = (db: Db, parentId: number): TypeRow[] =>
 
 function serviceList(body: Body, ctx: RequestContext): Answer {
   const { db } = ctx;
+  reviewDue(db);
   const user = optionalUser(db, body);
   const asked = typeById(db, int(body, 'title_id', 0));
   if (!asked) return fail('服务类型不存在');
@@ -281,6 +284,8 @@ function serviceList(body: Body, ctx: RequestContext): Answer {
   // a top-level type answers its classifications and, to show at once, the items of the first of them
   const classifications = classificationsOf(db, asked.parent_id === 0 ? asked.id : asked.parent_id);
   const listed = asked.parent_id === 0 && classifications.length > 0 ? classifications[0].id : asked.id;
+  // a recruitment board (a top-level type without classifications) is not filtered by place
+  const isBoard = asked.parent_id === 0 && classifications.length === 0;
   const officials =
     page === 1
       ? (
@@ -289,7 +294,7 @@ function serviceList(body: Body, ctx: RequestContext): Answer {
               'SELECT * FROM houser_projects WHERE type_id = ? AND user_id = 0 AND examine_status = 1 ORDER BY id',
             )
             .all(listed) as ProjectRow[]
-        ).filter((row) => region !== null && serves(row, region.code))
+        ).filter((row) => isBoard || (region !== null && serves(row, region.code)))
       : [];
   const posts = db
     .prepare(
@@ -308,6 +313,7 @@ function serviceList(body: Body, ctx: RequestContext): Answer {
 
 function projectDetail(body: Body, ctx: RequestContext): Answer {
   const { db } = ctx;
+  reviewDue(db);
   const user = optionalUser(db, body);
   const row = db.prepare('SELECT * FROM houser_projects WHERE id = ?').get(int(body, 'project_id', 0)) as
     ProjectRow | undefined;

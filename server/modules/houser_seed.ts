@@ -107,7 +107,7 @@ const PROVIDERS: readonly [string, string][] = [
 ];
 
 /** The user with that phone, made when missing; a seeded account no one can log in to but the demo's. */
-function userByMobile(db: Db, mobile: string, nickname: string): number {
+export function userByMobile(db: Db, mobile: string, nickname: string): number {
   const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
   if (existing) return existing.id;
   const password = mobile === DEMO_MOBILE ? DEMO_PASSWORD : randomBytes(12).toString('hex');

@@ -21,6 +21,7 @@ import { userCentre } from './user_centre';
 import { kefu } from './kefu';
 import { supermarket } from './supermarket';
 import { shops } from './shops';
+import { provider } from './provider';
 
 /** Every area of the demo backend, in the order their tables are created. */
 export const modules: readonly ServerModule[] = [
@@ -46,4 +47,5 @@ export const modules: readonly ServerModule[] = [
   takeout,
   afterSales,
   shops,
+  provider,
 ];

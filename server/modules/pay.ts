@@ -15,6 +15,7 @@ import { ownRecharge, rechargeOrders } from './wallet';
 import { houserOrders } from './houser_orders';
 import { recordRefund } from './my_orders';
 import { joinRefusal } from './team_places';
+import { houserVipOrders } from './provider_vip';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_prepays (
@@ -79,8 +80,9 @@ const KINDS: Readonly<Record<string, PayableKind>> = {
   friends_vip: membershipOrders,
   recharge: rechargeOrders,
   houser: houserOrders,
+  houser_vip: houserVipOrders,
 };
-type KindName = 'mall' | 'friends_vip' | 'recharge' | 'houser';
+type KindName = 'mall' | 'friends_vip' | 'recharge' | 'houser' | 'houser_vip';
 
 function secret(db: Db): string {
   return (db.prepare('SELECT secret FROM pay_secrets WHERE id = 1').get() as { secret: string }).secret;

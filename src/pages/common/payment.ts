@@ -34,17 +34,19 @@ export interface Payment {
  * The WeChat Pay and Alipay side of a paying page: registers WeChat, listens for the page's own WeChat payment
  * (by its prepay id, so a page buried under another paying page ignores that page's payment), checks Alipay's
  * result, and on a paid result shows "支付成功！" once, stops listening and runs `afterPaid` 2 s later while the
- * page is still open.
+ * page is still open. `onPaid` runs at once with the toast, also once.
  */
-export function usePayment(afterPaid: () => void): Payment {
+export function usePayment(afterPaid: () => void, options: { onPaid?: () => void } = {}): Payment {
   const page = usePage();
   const ownPrepayId = useRef<string | null>(null);
   const stopListening = useRef<(() => void) | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const paid = useRef(false);
   const after = useRef(afterPaid);
+  const atOnce = useRef(options.onPaid);
   useEffect(() => {
     after.current = afterPaid;
+    atOnce.current = options.onPaid;
   });
 
   const isOpen = () => navigator.pages.some((entry) => entry.id === page.id);
@@ -55,6 +57,7 @@ export function usePayment(afterPaid: () => void): Payment {
     stopListening.current?.();
     stopListening.current = null;
     utils.toasts('支付成功！');
+    atOnce.current?.();
     timer.current = setTimeout(() => {
       if (isOpen()) after.current();
     }, AFTER_PAID_MS);

@@ -6,7 +6,7 @@ import { openPage } from '../login/account_test_kit';
 import ServiceChoosePage from './service_choose_page';
 
 vi.mock('./service_page2', async () => (await import('../../test/shown_pages')).shownPage('ServicePage2'));
-vi.mock('../common/placeholder_page', async () => (await import('../../test/shown_pages')).shownPage('Placeholder'));
+vi.mock('./service_recruitment', async () => (await import('../../test/shown_pages')).shownPage('ServiceRecruitment'));
 
 const session = loggedInDevice();
 
@@ -57,7 +57,7 @@ describe('the service entry grid', () => {
     open({ code: 200, data: [{ id: 2, title: ' 找兼职 ', content: '' }] });
     fireEvent.click(await screen.findByText('找兼职'));
     expect(await screen.findByTestId('pushed')).toHaveTextContent(
-      'Placeholder {"title":" 找兼职 ","values":{"typeId":2}}',
+      'ServiceRecruitment {"typeId":2,"typeTitle":" 找兼职 "}',
     );
   });
 

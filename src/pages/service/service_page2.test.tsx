@@ -9,7 +9,8 @@ import ServicePage2 from './service_page2';
 
 vi.mock('./service_info', async () => (await import('../../test/shown_pages')).shownPage('ServiceInfo'));
 vi.mock('./service_info2', async () => (await import('../../test/shown_pages')).shownPage('ServiceInfo2'));
-vi.mock('../common/placeholder_page', async () => (await import('../../test/shown_pages')).shownPage('Placeholder'));
+vi.mock('./servive_release', async () => (await import('../../test/shown_pages')).shownPage('ServiveRelease'));
+vi.mock('../user/user/user_join', async () => (await import('../../test/shown_pages')).shownPage('UserJoin'));
 
 const session = loggedInDevice();
 
@@ -163,8 +164,8 @@ describe('the service catalogue', () => {
   });
 
   it.each([
-    [false, '我要入驻', 'Placeholder {"title":"认证","values":{"entryType":1}}'],
-    [true, '我要发布', 'Placeholder {"title":"发布","values":{"classifyId":11,"serviceTypeId":1}}'],
+    [false, '我要入驻', 'UserJoin {"entryType":1}'],
+    [true, '我要发布', 'ServiveRelease {"classifyId":11,"serviceTypeId":1}'],
   ])('an approved provider (%s) gets "%s"', async (approved, text, pushed) => {
     open(() => data({ is_authentication: approved }));
     await waitFor(() => expect(screen.getByText(text)).toBeInTheDocument());
@@ -176,6 +177,7 @@ describe('the service catalogue', () => {
   it('a refused page shows its message and keeps the items', async () => {
     open((body) => (body.num === 20 ? data({ list: [post(5, '留下')] }) : { code: 400, msg: '服务繁忙' }));
     await waitFor(() => expect(session.toasts).toEqual(['服务繁忙']));
-    expect(itemTitles()).toEqual(['留下']);
+    // the first answer's rows may commit after the refusal's toast
+    await waitFor(() => expect(itemTitles()).toEqual(['留下']));
   });
 });

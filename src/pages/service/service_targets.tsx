@@ -1,23 +1,6 @@
-// Pages home services opens that are built elsewhere; until they land, titled pages stand in for them.
+// Pages of the providers' side that home services opens, each in its own chunk.
 import { lazy } from 'react';
 
-const Placeholder = lazy(() => import('../common/placeholder_page'));
-
-export function ServiceRecruitment({ typeId, typeTitle }: { typeId: number; typeTitle: string }) {
-  return <Placeholder title={typeTitle === '' ? '招聘信息' : typeTitle} values={{ typeId }} />;
-}
-
-export function ServiveRelease({
-  classifyId,
-  serviceTypeId,
-}: {
-  classifyId: number;
-  serviceTypeId: number;
-  onPublished: () => void;
-}) {
-  return <Placeholder title="发布" values={{ classifyId, serviceTypeId }} />;
-}
-
-export function UserJoin({ entryType }: { entryType: number }) {
-  return <Placeholder title="认证" values={{ entryType }} />;
-}
+export const ServiceRecruitment = lazy(() => import('./service_recruitment'));
+export const ServiveRelease = lazy(() => import('./servive_release'));
+export const UserJoin = lazy(() => import('../user/user/user_join'));

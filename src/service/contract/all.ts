@@ -19,6 +19,7 @@ import userCentre from './user_centre';
 import kefu from './kefu';
 import afterSales from './after_sales';
 import shops from './shops';
+import provider from './provider';
 
 export const contract: Record<ContractKey, EndpointSpec> = {
   ...appShell,
@@ -40,4 +41,5 @@ export const contract: Record<ContractKey, EndpointSpec> = {
   ...kefu,
   ...afterSales,
   ...shops,
+  ...provider,
 };

@@ -4,7 +4,8 @@ import { body, num, opt, record, rows, scalar, text, token, uid } from './fields
 import { defineArea } from './index';
 
 const picture = record({ imgurl: z.string() });
-const serviceItem = record({
+/** The fields of one service item record, as the catalogue and one's own posts send it. */
+export const serviceItemFields = {
   id: scalar,
   uid: scalar,
   title: scalar,
@@ -14,7 +15,8 @@ const serviceItem = record({
   head_icon: z.string(),
   nickname: scalar,
   create_time: scalar,
-});
+};
+const serviceItem = record(serviceItemFields);
 const serviceOrder = record({
   id: scalar,
   order_number: scalar,

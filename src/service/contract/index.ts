@@ -60,7 +60,8 @@ type Areas = typeof import('./app_shell').default &
   typeof import('./user_centre').default &
   typeof import('./kefu').default &
   typeof import('./after_sales').default &
-  typeof import('./shops').default;
+  typeof import('./shops').default &
+  typeof import('./provider').default;
 
 export type ContractKey = keyof Areas;
 
@@ -101,6 +102,7 @@ const areas = {
   kefu: () => import('./kefu'),
   after_sales: () => import('./after_sales'),
   shops: () => import('./shops'),
+  provider: () => import('./provider'),
 } satisfies Record<string, Loader>;
 
 type AreaName = keyof typeof areas;
@@ -210,6 +212,15 @@ export const areaOf: Record<ContractKey, AreaName> = {
   goodsDel: 'shops',
   goodsInfo: 'shops',
   addEditShopGoods: 'shops',
+  getIsExamine: 'provider',
+  addServiceProject: 'provider',
+  myRelease: 'provider',
+  delProject: 'provider',
+  getAuthentication: 'provider',
+  addAuthentication: 'provider',
+  getVipList: 'provider',
+  vipBuyButton: 'provider',
+  vipPay: 'provider',
 };
 
 const loaded = new Map<AreaName, AreaSpec>();

@@ -1,9 +1,8 @@
-// The pages the me tab's entries open. Those not built yet open a titled page that shows the values they got.
+// The pages the me tab's entries open.
 import { lazy } from 'react';
 import type { AnyMap } from '../../../service/read';
 import { utils } from '../../../utils/utils';
 
-const PlaceholderPage = lazy(() => import('../../common/placeholder_page'));
 const UserAddressPage = lazy(() => import('../address/user_address_page'));
 const UserContactPage = lazy(() => import('./user_contact_page'));
 const UserSystemPage = lazy(() => import('./user_system_page'));
@@ -14,9 +13,7 @@ const UserCollectPage = lazy(() => import('./user_collect_page'));
 const UserServiceOrder = lazy(() => import('../serviceorder/user_service_order'));
 const UserCommentPage = lazy(() => import('../comment/user_comment_page'));
 const ProductIndexPage = lazy(() => import('../product/product_index_page'));
-
-const plain = (title: string, values?: Record<string, unknown>) =>
-  utils.custom_route_navigation(<PlaceholderPage title={title} values={values} />);
+const MyRelease = lazy(() => import('./my_release'));
 
 /** Mall orders; no type = all, else the tab shown first (1 to pay, 2 to ship, 3 to receive, 5 after-sales, 4 done). */
 export const openUserOrderPage = (type?: number) => utils.custom_route_navigation(<UserOrderPage type={type} />);
@@ -27,7 +24,7 @@ export const openUserBalancePage = (type: number) => utils.custom_route_navigati
 export const openUserCouponPage = () => utils.custom_route_navigation(<UserCouponPage />);
 export const openUserCollectPage = () => utils.custom_route_navigation(<UserCollectPage />);
 export const openUserCommentPage = () => utils.custom_route_navigation(<UserCommentPage />);
-export const openMyRelease = () => plain('我的发布', {});
+export const openMyRelease = () => utils.custom_route_navigation(<MyRelease />);
 export const openProductIndexPage = () => utils.custom_route_navigation(<ProductIndexPage />);
 export const openUserAddressPage = () => utils.custom_route_navigation(<UserAddressPage />);
 export const openUserContactPage = () => utils.custom_route_navigation(<UserContactPage />);

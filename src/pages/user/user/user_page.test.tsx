@@ -224,14 +224,16 @@ describe('the me tab', () => {
     await waitFor(() => expect(backend.bodies('keepOrderList')[0]).toMatchObject({ type, page: 1, num: 10 }));
   });
 
-  it.each([
-    ['我的服务', '我的发布', '我的发布', '{}'],
-  ])('%s "%s" opens %s with %s', async (region, label, title, values) => {
-    openTab(() => ok(memberRecord({}, { shop_id: 12 })));
+  it('我的服务 "我的发布" opens my posts, which ask for them', async () => {
+    const backend = openTab(() => ok(memberRecord({}, { shop_id: 12 })), {
+      myRelease: () => ok([{ id: 1, list: [{ id: 3, uid: 5, title: '我的保洁', imgurl: [] }] }]),
+      getIsExamine: () => ok('1'),
+    });
     await screen.findByText('小禾');
-    fireEvent.click(entry(region, label));
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-    expect(JSON.parse(screen.getByTestId('placeholder-values').textContent!)).toEqual(JSON.parse(values));
+    fireEvent.click(entry('我的服务', '我的发布'));
+    expect(await screen.findByRole('tab', { name: '服务信息' })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByText('我的保洁')).toBeInTheDocument();
+    expect(backend.bodies('myRelease')).toHaveLength(1);
   });
 
   it('我的服务 "商品管理" opens the shop goods page, which asks for the shop of the record', async () => {
