@@ -80,8 +80,11 @@ describe('the cart tab', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual(['面粉']);
   });
 
-  it('keeps no refused cart fetched ahead: the tab waits for its own answer', async () => {
-    const backend = fakeBackend({ getCartList: () => ({ code: 400, msg: '请先登录' }) });
+  it.each<[string, FakeAnswer]>([
+    ['refused', { code: 400, msg: '请先登录' }],
+    ['without its data', { code: 200, msg: '' }],
+  ])('draws no cart fetched ahead %s: the tab waits for its own answer', async (_, first) => {
+    const backend = fakeBackend({ getCartList: () => first });
     await prefetchCart();
     backend.on('getCartList', () => new Promise(() => {}));
     render(<NavigatorView />);

@@ -36,7 +36,8 @@ export default function CartPage() {
   // the cart fetched ahead draws at once; the tab's own first request replaces it
   const [ahead] = useState(() => service_method.takeAhead('getCartList'));
   const [rows, setRows] = useState<AnyMap[]>(() => asMaps(ahead?.data?.product_list));
-  const [loaded, setLoaded] = useState(ahead !== null);
+  // an answer fetched ahead without its data is no cart either
+  const [loaded, setLoaded] = useState(Boolean(ahead?.data));
   const [total, setTotal] = useState('0.00');
   const [allChosen, setAllChosen] = useState(false);
 

@@ -10,9 +10,6 @@ vi.mock('../../login/login_page', async () => (await import('../../../test/shown
 vi.mock('../../service/service_choose_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('ServiceChoosePage'),
 );
-vi.mock('../../common/placeholder_page', async () =>
-  (await import('../../../test/shown_pages')).shownPage('Placeholder'),
-);
 vi.mock('../../takeout/takeout_page', async () => (await import('../../../test/shown_pages')).shownPage('TakeoutPage'));
 vi.mock('../../healthy/healthy_page', async () => (await import('../../../test/shown_pages')).shownPage('HealthyPage'));
 vi.mock('../../xiangqin/xiangqin_page', async () =>

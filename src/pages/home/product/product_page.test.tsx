@@ -15,9 +15,6 @@ vi.mock('antd-mobile', async (original) => ({
   Popup: (await import('../../../test/plain_popup')).PlainPopup,
 }));
 
-vi.mock('../../common/placeholder_page', () => ({
-  default: ({ title }: { title: string }) => <h1 data-testid="placeholder">{title}</h1>,
-}));
 vi.mock('../index/home_search', () => ({ default: () => <h1 data-testid="placeholder">搜索</h1> }));
 
 const rows = (count: number, from = 1): AnyMap[] =>
