@@ -23,7 +23,11 @@ test('a first start goes from the start picture to the consent screen, and "同�
   page,
 }) => {
   await page.goto('/');
-  await expect(startPicture(page)).toHaveAttribute('src', /\/pic\/750x1334\/.+\.svg$/);
+  // the seeded picture, drawn at the screen's size
+  await expect(startPicture(page)).toHaveAttribute('src', /\/pic\/750x1334\/.+\.svg\?w=\d+&h=\d+&format=png$/);
+  await expect
+    .poll(() => startPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
   // the seeded picture shows for its 3 seconds, then the consent screen opens by itself
   await expect(consentTitle(page)).toBeVisible();

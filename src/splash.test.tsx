@@ -90,6 +90,20 @@ describe('the countdown', () => {
     expect(screen.getByText('consent screen')).toBeInTheDocument();
   });
 
+  it("asks our backend for its drawn picture at the screen's size, as PNG", async () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    await start(answerWith({ icon1: `${location.origin}/pic/750x1334/ad.svg`, longtime: '3' }));
+    const src = new URL(picture()!.getAttribute('src')!);
+    expect([
+      src.pathname,
+      src.searchParams.get('w'),
+      src.searchParams.get('h'),
+      src.searchParams.get('format'),
+    ]).toEqual(['/pic/750x1334/ad.svg', '780', '1688', 'png']);
+  });
+
   it('falls back to the built-in picture when the backend picture cannot be loaded, and keeps counting', async () => {
     await start(answerWith({ icon1: PICTURE, longtime: '4' }));
     fireEvent.error(picture()!);

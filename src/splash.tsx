@@ -8,6 +8,7 @@ import type { Answer } from './service/service_method';
 import { service_method } from './service/service_method';
 import { atIdle, lazyPage } from './utils/lazy_page';
 import { log } from './utils/logger';
+import { pictureAt } from './utils/picture_url';
 import { navigator, useBackHandler } from './utils/navigator';
 import styles from './splash.module.css';
 
@@ -121,7 +122,8 @@ export default function Splash() {
         <img
           key={picture.url}
           className={styles.picture}
-          src={picture.url}
+          // at the screen's size: a full-screen drawn SVG would be rasterised on the main thread before it paints
+          src={picture.fromBackend ? pictureAt(picture.url, window.innerWidth, window.innerHeight) : picture.url}
           alt=""
           // marks the picture for the start-up benchmark (Element Timing)
           {...{ elementtiming: PICTURE_MARK }}

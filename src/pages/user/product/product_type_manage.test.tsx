@@ -163,6 +163,8 @@ describe('the category manager', () => {
     const reports: unknown[] = [];
     act(() => utils.goRouter('/productTypeManage', (result) => reports.push(result)));
     expect(await screen.findByRole('heading', { name: '商品分类管理' })).toBeInTheDocument();
+    // the page's back handler is set in an effect, which a render outside act may not have run yet
+    await act(async () => {});
     act(() => navigator.back());
     await waitFor(() => expect(reports).toEqual([{ isBack: true }]));
   });
