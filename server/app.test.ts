@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contract } from '../src/service/contract/all';
 import { buildServer } from './app';
+import { modules } from './modules';
 
 let app: FastifyInstance;
 
@@ -118,4 +120,15 @@ describe('demo backend', () => {
     const again = await app.inject({ method: 'GET', url });
     expect(again.rawPayload.equals(png)).toBe(true);
   });
+});
+
+// a handler without a declared body would run on whatever it is sent
+it('declares the body of every endpoint a module answers', () => {
+  const undeclared = modules.flatMap((module) =>
+    Object.keys(module.handlers ?? {})
+      .filter((key) => !(key in contract))
+      .map((key) => `${module.name}:${key}`),
+  );
+  expect(undeclared).toEqual([]);
+  expect(modules.some((module) => Object.keys(module.handlers ?? {}).length > 0)).toBe(true);
 });
