@@ -1,16 +1,23 @@
+// first: the start picture is asked for before the rest is evaluated
+import './ask_early';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adaptScreen } from './utils/screen';
+import { watchStrayCaret } from './utils/stray_caret';
 import { MyApp } from './my_app';
+import { navigator } from './utils/navigator';
 // the first screen comes with the entry: a chunk of its own would cost one more round trip before the picture
 import Splash from './splash';
 import './global.css';
 
 adaptScreen();
+watchStrayCaret();
 
 function start(home: ReactNode): void {
   const container = document.getElementById('root');
   if (!container) return;
+  // the first screen is on the stack before the first render, so that render already draws it
+  void navigator.push(home, { transition: 'none' });
   createRoot(container).render(
     <StrictMode>
       <MyApp home={home} />

@@ -5,6 +5,7 @@ import { fakeBackend, type FakeAnswer } from './test/fake_backend';
 import { NavigatorView, navigator } from './utils/navigator';
 import type { Answer } from './service/service_method';
 import Splash, { builtInPicture, startPictureOf } from './splash';
+import { askStartPicture } from './start_picture';
 
 const preloadHome = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('./app', () => ({ default: () => 'tab shell', preloadHome }));
@@ -160,6 +161,20 @@ describe('leaving', () => {
 });
 
 describe('fetching ahead', () => {
+  it('shows the answer asked for before the first render, asks once, and a later start picture asks anew', async () => {
+    const backend = fakeBackend({ appadInfo: () => answerWith({ icon1: PICTURE, longtime: '2' }) });
+    askStartPicture();
+    askStartPicture();
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Splash />));
+    await pass(0);
+    expect(picture()).toHaveAttribute('src', PICTURE);
+    expect(backend.bodies('appadInfo')).toEqual([{}]);
+    act(() => void navigator.push(<Splash />));
+    await pass(0);
+    expect(backend.bodies('appadInfo')).toEqual([{}, {}]);
+  });
+
   it('fetches the shell, its home tab and the secure store only once the start picture has painted, at idle', async () => {
     const frames: (() => void)[] = [];
     const idles: (() => void)[] = [];

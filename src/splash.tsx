@@ -1,14 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-// imported directly (not through the picture table) so the first screen carries one address, not all of them
 import launchImage from './assets/images/launch_image.jpg';
 import { storage } from './platform/storage';
-import { isOk } from './service/envelope';
-import { asMap } from './service/read';
-import type { Answer } from './service/service_method';
-import { service_method } from './service/service_method';
+import { startPictureOf, startPictureSrc, takeStartAnswer, type StartPicture } from './start_picture';
 import { atIdle, lazyPage } from './utils/lazy_page';
 import { log } from './utils/logger';
-import { pictureAt } from './utils/picture_url';
 import { navigator, useBackHandler } from './utils/navigator';
 import styles from './splash.module.css';
 
@@ -49,34 +44,10 @@ function preloadAfterPaint(picture: HTMLImageElement): void {
   );
 }
 
-const BUILT_IN_SECONDS = 3;
 /** The start picture's Element Timing name (the start-up benchmark reads it too). */
 const PICTURE_MARK = 'start-picture';
 
-export interface StartPicture {
-  url: string;
-  seconds: number;
-  fromBackend: boolean;
-}
-
-export const builtInPicture: StartPicture = { url: launchImage, seconds: BUILT_IN_SECONDS, fromBackend: false };
-
-/** An integer, or a text holding one; null for anything else. */
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
-}
-
-/** What an appadInfo answer shows: the backend's picture for its seconds, else the built-in one for 3. */
-export function startPictureOf(answer: Answer<'appadInfo'> | null): StartPicture {
-  if (!isOk(answer)) return builtInPicture;
-  const data = asMap(answer.data);
-  const url = data?.icon1;
-  const seconds = integerOf(data?.longtime);
-  if (typeof url !== 'string' || seconds === null) return builtInPicture;
-  return { url, seconds, fromBackend: true };
-}
+export { builtInPicture, startPictureOf, type StartPicture } from './start_picture';
 
 /** The start picture: shown for its seconds (or until "跳过"), then the consent screen or the tab shell. */
 export default function Splash() {
@@ -99,7 +70,7 @@ export default function Splash() {
 
   useEffect(() => {
     let alive = true;
-    void service_method.request('appadInfo', {}).then((answer) => {
+    void takeStartAnswer().then((answer) => {
       log('获取启动图：', answer ?? 'null');
       if (!alive || left.current) return;
       const next = startPictureOf(answer);
@@ -122,8 +93,7 @@ export default function Splash() {
         <img
           key={picture.url}
           className={styles.picture}
-          // at the screen's size: a full-screen drawn SVG would be rasterised on the main thread before it paints
-          src={picture.fromBackend ? pictureAt(picture.url, window.innerWidth, window.innerHeight) : picture.url}
+          src={startPictureSrc(picture)}
           alt=""
           // marks the picture for the start-up benchmark (Element Timing)
           {...{ elementtiming: PICTURE_MARK }}
