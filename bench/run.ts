@@ -1,8 +1,8 @@
 // What users feel, measured: the built app served by the demo backend, side by side in the same run with a peer (a
 // fresh Vite + React + antd-mobile page with a list of 20) and a floor (a blank page painting the start picture), both
 // built with the app's toolchain and served by the same backend, in headless Chromium at 4x CPU throttling, 390 x 844,
-// on loopback only. Prints median and spread over its runs, each figure's ratio to its yardstick and the goals beside
-// them; asserts nothing. The app folder is HELIN_STATIC_DIR (default dist, which `npm run bench` builds first);
+// on loopback only. Prints median and spread over its runs (the yardsticks are measured three times a run), each
+// figure's ratio to its yardstick and the goals beside them; asserts nothing. The app folder is HELIN_STATIC_DIR (default dist, which `npm run bench` builds first);
 // HELIN_BENCH_RUNS sets the number of runs (3).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +28,8 @@ const VIEWPORT = { width: 390, height: 844 };
 const DEPTH = 30;
 const GOODS_PAGES = 20;
 const IDLE_MS = 3000;
+// a yardstick is one tap or one start-up: cheap to repeat, and its median is what every ratio divides by
+const YARDSTICK_LOADS = 3;
 const PROBE = resolve(import.meta.dirname, 'probe.js');
 
 type Figures = Record<string, number>;
@@ -404,8 +406,10 @@ async function main(): Promise<void> {
     const user = await newUser(appUrl);
     const samples = { app: [] as Figures[], peer: [] as Figures[], floor: [] as Figures[] };
     for (let run = 0; run < RUNS; run++) {
-      samples.floor.push(await measureFloor(browser, `${pagesUrl}/floor/`));
-      samples.peer.push(await measurePeer(browser, `${pagesUrl}/peer/`));
+      for (let load = 0; load < YARDSTICK_LOADS; load++) {
+        samples.floor.push(await measureFloor(browser, `${pagesUrl}/floor/`));
+        samples.peer.push(await measurePeer(browser, `${pagesUrl}/peer/`));
+      }
       const figures = await measureApp(browser, `${appUrl}/`, user);
       Object.assign(figures, await measureLongList(browser, `${appUrl}/`, user));
       samples.app.push(figures);

@@ -185,6 +185,11 @@ class NavigatorStore {
     this.emit();
   }
 
+  /** Whether the page is still sliding in (false once it is in, and for pages that don't slide). */
+  isEntering(id: number): boolean {
+    return this.entries.some((e) => e.id === id && e.entering);
+  }
+
   /** Whether the page is shown; false once it has left. */
   isTop(id: number): boolean {
     return this.top?.id === id;

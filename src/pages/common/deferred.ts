@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useState, type RefObject } from 'react';
+import { startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { PageContext, navigator } from '../../utils/navigator';
 
 /** Runs once the next frame has been drawn; the returned function cancels it. */
 export function afterNextFrame(run: () => void): () => void {
@@ -34,19 +35,12 @@ export function useAfterDrawnFrame(): boolean {
   return ready;
 }
 
-/** True once the slide-in of the page holding `ref` has ended (at once where nothing slides). */
-export function useSlideInEnded(ref: RefObject<HTMLElement | null>): boolean {
-  const [ended, setEnded] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    const page = ref.current?.closest('section');
-    const running = typeof page?.getAnimations === 'function' ? page.getAnimations() : [];
-    void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() => {
-      if (alive) setEnded(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [ref]);
-  return ended;
+/**
+ * True once the slide-in of the page this sits in has ended (at once where nothing slides). The page stack knows when
+ * it ends: asking the page for its running animations would work out the style of the whole new page in the middle of
+ * the tap.
+ */
+export function useSlideInEnded(): boolean {
+  const page = useContext(PageContext);
+  return useSyncExternalStore(navigator.subscribe, () => page === null || !navigator.isEntering(page.id));
 }

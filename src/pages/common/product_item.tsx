@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { image } from '../../assets/images';
 import { asNumber, asText, type AnyMap } from '../../service/read';
 import { lazyPage, whenLoaded } from '../../utils/lazy_page';
@@ -37,7 +38,7 @@ export interface ProductItemProps {
 }
 
 /** One product row: picture, badge and title, price; a tap opens the product detail. */
-export default function ProductItem({ product, type, onCancel }: ProductItemProps) {
+function ProductItem({ product, type, onCancel }: ProductItemProps) {
   const tab = asText(product.tab_title);
   const badge = Object.prototype.hasOwnProperty.call(BADGES, tab) ? BADGES[tab] : null;
   const title = asText(product.title);
@@ -88,3 +89,6 @@ export default function ProductItem({ product, type, onCancel }: ProductItemProp
     </div>
   );
 }
+
+// a list of a few hundred rows redraws when its page does (a tab tap, a filter choice): unchanged rows are skipped
+export default memo(ProductItem);

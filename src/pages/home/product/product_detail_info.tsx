@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { Suspense, useRef, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
@@ -107,9 +107,8 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   const { product, reviews, recommended, teams, onSheet, preview = false } = props;
   const [rules, setRules] = useState(false);
   useOverlayBack(rules, () => setRules(false));
-  const root = useRef<HTMLDivElement>(null);
   // while the page slides in only the first slide is built; the parts below the fold come after the first frame
-  const entered = useSlideInEnded(root);
+  const entered = useSlideInEnded();
   const later = useAfterFirstFrame();
   const group = isGroupBuy(product);
   const pictures = pictureUrls(product.imgarr);
@@ -120,7 +119,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
   log('推荐商品', recommended);
 
   return (
-    <div ref={root} className={styles.body}>
+    <div className={styles.body}>
       <div className={styles.banner}>
         {pictures.length > 0 ? (
           <Carousel pictures={pictures} entered={entered} side={side} />

@@ -5,7 +5,7 @@ import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
 import { fakeBackend, recordToasts } from '../../../test/fake_backend';
 import { FAILED_FIRST_ANSWERS, PAGE_RETRIES } from '../../../test/first_load_kit';
-import { NavigatorView, navigator } from '../../../utils/navigator';
+import { NavigatorView, navigator, setAnimationsEnabled } from '../../../utils/navigator';
 import { setLogSink } from '../../../utils/logger';
 import { previewOf } from '../../common/product_item';
 import ProductDetailPage from './product_detail_page';
@@ -511,26 +511,22 @@ describe('the detail content', () => {
   });
 
   it('builds only the first slide while the page slides in, and the rest once it has', async () => {
-    let slid: () => void = () => undefined;
-    const finished = new Promise<void>((resolve) => (slid = resolve));
-    // jsdom runs no animations: the page's slide-in is one that ends when the test says
-    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
-      configurable: true,
-      value(this: HTMLElement) {
-        return this.tagName === 'SECTION' ? [{ finished } as unknown as Animation] : [];
-      },
-    });
-    onTestFinished(() => {
-      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
-    });
+    setAnimationsEnabled(true);
+    onTestFinished(() => setAnimationsEnabled(false));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     fakeBackend({ getProductDetails: () => answer() });
-    await open();
-    await loaded();
+    render(<NavigatorView />);
+    act(() => void navigator.push(<p>商品列表</p>));
+    act(() => void navigator.push(<ProductDetailPage id={101} />));
+    await act(() => vi.advanceTimersByTimeAsync(100));
     const slides = () => [...document.querySelectorAll('.adm-swiper-item img')].map((img) => img.getAttribute('src'));
+    expect(screen.getByText('烟台红富士苹果')).toBeInTheDocument();
     expect(slides()).toEqual(['http://x/1.png']);
     expect(document.querySelector('.adm-swiper-indicator')).toBeNull();
-    await act(async () => slid());
-    await waitFor(() => expect(new Set(slides())).toEqual(new Set(['http://x/1.png', 'http://x/2.png'])));
+    // the slide-in lasts 300 ms
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(new Set(slides())).toEqual(new Set(['http://x/1.png', 'http://x/2.png']));
     expect(document.querySelector('.adm-swiper-indicator')).not.toBeNull();
   });
 
