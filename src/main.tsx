@@ -1,5 +1,5 @@
 // first: the start picture is asked for before the rest is evaluated
-import './ask_early';
+import { startAnswerIn } from './ask_early';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adaptScreen } from './utils/screen';
@@ -12,6 +12,8 @@ import './global.css';
 
 adaptScreen();
 watchStrayCaret();
+
+const FIRST_RENDER_WAIT_MS = 50;
 
 function start(home: ReactNode): void {
   const container = document.getElementById('root');
@@ -28,5 +30,8 @@ function start(home: ReactNode): void {
 if (import.meta.env.VITE_TEST_ROUTES === '1' && location.hash.startsWith('#/__test/')) {
   void import('./test_routes').then((routes) => start(routes.testHome(location.hash) ?? <Splash />));
 } else {
-  start(<Splash />);
+  // the first render waits a moment for the start picture's answer, so that it draws the picture at once; an answer
+  // slower than that comes in as the screen's own
+  const aMoment = new Promise<void>((resolve) => setTimeout(resolve, FIRST_RENDER_WAIT_MS));
+  void Promise.race([startAnswerIn, aMoment]).then(() => start(<Splash />));
 }

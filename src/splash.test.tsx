@@ -161,18 +161,38 @@ describe('leaving', () => {
 });
 
 describe('fetching ahead', () => {
-  it('shows the answer asked for before the first render, asks once, and a later start picture asks anew', async () => {
+  it('draws an answer asked for early in its first render, asks once, and a later start picture asks anew', async () => {
     const backend = fakeBackend({ appadInfo: () => answerWith({ icon1: PICTURE, longtime: '2' }) });
-    askStartPicture();
-    askStartPicture();
+    const answered = askStartPicture();
+    void askStartPicture();
+    await act(() => answered);
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Splash />));
+    expect(picture()).toHaveAttribute('src', PICTURE);
+    await pass(0);
+    expect(backend.bodies('appadInfo')).toEqual([{}]);
+    await pass(1999);
+    expect(navigator.pages).toHaveLength(1);
+    await pass(1);
+    expect(navigator.pages).toHaveLength(2);
+    act(() => void navigator.push(<Splash />));
+    expect(document.querySelectorAll('section')[2].querySelector('img')).toBeNull();
+    await pass(0);
+    expect(backend.bodies('appadInfo')).toEqual([{}, {}]);
+  });
+
+  it('shows an early answer that comes after the first render once it comes', async () => {
+    let answer!: (value: FakeAnswer) => void;
+    const backend = fakeBackend({ appadInfo: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) });
+    void askStartPicture();
     render(<NavigatorView />);
     act(() => void navigator.push(<Splash />));
     await pass(0);
+    expect(picture()).toBeNull();
+    answer(answerWith({ icon1: PICTURE, longtime: '2' }));
+    await pass(0);
     expect(picture()).toHaveAttribute('src', PICTURE);
     expect(backend.bodies('appadInfo')).toEqual([{}]);
-    act(() => void navigator.push(<Splash />));
-    await pass(0);
-    expect(backend.bodies('appadInfo')).toEqual([{}, {}]);
   });
 
   it('fetches the shell, its home tab and the secure store only once the start picture has painted, at idle', async () => {

@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import launchImage from './assets/images/launch_image.jpg';
 import { storage } from './platform/storage';
-import { startPictureOf, startPictureSrc, takeStartAnswer, type StartPicture } from './start_picture';
+import {
+  arrivedStartAnswer,
+  startPictureOf,
+  startPictureSrc,
+  takeStartAnswer,
+  type StartPicture,
+} from './start_picture';
 import { atIdle, lazyPage } from './utils/lazy_page';
 import { log } from './utils/logger';
 import { navigator, useBackHandler } from './utils/navigator';
@@ -51,7 +57,11 @@ export { builtInPicture, startPictureOf, type StartPicture } from './start_pictu
 
 /** The start picture: shown for its seconds (or until "跳过"), then the consent screen or the tab shell. */
 export default function Splash() {
-  const [picture, setPicture] = useState<StartPicture | null>(null);
+  // an answer asked for early that is in already is drawn by the first render
+  const [picture, setPicture] = useState<StartPicture | null>(() => {
+    const early = arrivedStartAnswer();
+    return early === undefined ? null : startPictureOf(early);
+  });
   const left = useRef(false);
   const preloading = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -74,7 +84,7 @@ export default function Splash() {
       log('获取启动图：', answer ?? 'null');
       if (!alive || left.current) return;
       const next = startPictureOf(answer);
-      setPicture(next);
+      setPicture((shown) => (shown?.url === next.url && shown.fromBackend === next.fromBackend ? shown : next));
       let seconds = next.seconds;
       timer.current = setInterval(() => {
         seconds -= 1;

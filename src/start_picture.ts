@@ -40,26 +40,40 @@ export function startPictureSrc(picture: StartPicture): string {
 }
 
 let early: Promise<Answer<'appadInfo'> | null> | null = null;
+/** The early answer once it has come, until it is taken. */
+let arrived: { answer: Answer<'appadInfo'> | null } | null = null;
 
 /**
  * Asks for the start picture before React and the app's code have been evaluated, and fetches and decodes the picture
- * as soon as the answer names it: both come over the wire while the main thread is busy starting up.
+ * as soon as the answer names it: both come over the wire while the main thread is busy starting up. Resolves once
+ * the answer is in.
  */
-export function askStartPicture(): void {
-  early ??= service_method.request('appadInfo', {});
-  void early.then((answer) => {
-    const picture = startPictureOf(answer);
-    if (!picture.fromBackend || typeof Image === 'undefined') return;
-    const warm = new Image();
-    warm.src = startPictureSrc(picture);
-    // the screen's own <img> takes the fetched picture from the memory cache; a failure there shows the built-in one
-    warm.decode?.().catch(() => undefined);
-  });
+export function askStartPicture(): Promise<void> {
+  if (!early) {
+    const asked = service_method.request('appadInfo', {});
+    early = asked;
+    void asked.then((answer) => {
+      if (early === asked) arrived = { answer };
+      const picture = startPictureOf(answer);
+      if (!picture.fromBackend || typeof Image === 'undefined') return;
+      const warm = new Image();
+      warm.src = startPictureSrc(picture);
+      // the screen's own <img> takes the fetched picture from the memory cache; a failure there shows the built-in one
+      warm.decode?.().catch(() => undefined);
+    });
+  }
+  return early.then(() => undefined);
+}
+
+/** The early answer if it has come and has not been taken; undefined while there is none. */
+export function arrivedStartAnswer(): Answer<'appadInfo'> | null | undefined {
+  return arrived ? arrived.answer : undefined;
 }
 
 /** The start picture's answer: the one asked for early (taken once), else a new request. */
 export function takeStartAnswer(): Promise<Answer<'appadInfo'> | null> {
   const answer = early ?? service_method.request('appadInfo', {});
   early = null;
+  arrived = null;
   return answer;
 }
