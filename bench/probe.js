@@ -1,10 +1,10 @@
 // Runs in the page before its scripts (plain JS: the bench's TypeScript helpers don't exist in the page).
-// Notes the start picture's paint (Element Timing) and taps "跳过" at once, notes the frame in which the home tab
+// Notes the first frame painted with the start picture and the end of its fade (Element Timing), taps "跳过" then, notes the frame in which the home tab
 // (the peer: its list) is first drawn, and times taps: from the pointer going down to the first frame that shows
 // what the tap asked for, painted.
 /* global window, document, location, requestAnimationFrame, MutationObserver, getComputedStyle */
 (() => {
-  const b = { picture: null, home: null, armed: null, tap: null };
+  const b = { picture: null, pictureFaded: null, home: null, armed: null, tap: null };
   window.__bench = b;
   const isFloor = location.pathname.startsWith('/floor');
   const isPeer = location.pathname.startsWith('/peer');
@@ -85,11 +85,25 @@
     else watching = false;
   };
 
+  // The start picture counts from the first frame painted with it loaded, as taps count to the first frame with their
+  // content; Element Timing reports a picture that fades in (the app's does, over 100 ms) once the fade has ended, and
+  // that moment is noted too. "跳过" is tapped then.
+  const pictureFrame = () => {
+    const picture = document.querySelector('img[elementtiming="start-picture"]');
+    if (!picture || !picture.complete || picture.naturalWidth === 0) {
+      requestAnimationFrame(pictureFrame);
+      return;
+    }
+    afterPaint((time) => {
+      b.picture = time;
+      if (isFloor) b.home = time;
+    });
+  };
+  requestAnimationFrame(pictureFrame);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier !== 'start-picture' || b.picture !== null) continue;
-      b.picture = entry.renderTime || entry.startTime;
-      if (isFloor) b.home = b.picture;
+      if (entry.identifier !== 'start-picture' || b.pictureFaded !== null) continue;
+      b.pictureFaded = entry.renderTime || entry.startTime;
       const skip = [...document.querySelectorAll('button')].find((el) => el.textContent === '跳过');
       skip?.click();
     }

@@ -64,10 +64,16 @@ async function open(browser: Browser, url: string, user?: Login): Promise<Open> 
 async function startFigures(page: Page): Promise<Figures> {
   // no named functions in here: tsx would wrap them in a helper the page doesn't have
   return page.evaluate(() => {
-    const b = (window as unknown as { __bench: { picture: number | null; home: number } }).__bench;
+    const b = (window as unknown as { __bench: { picture: number | null; pictureFaded: number | null; home: number } })
+      .__bench;
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
     const firstPaint = paint ? paint.startTime : b.home;
-    const f: Record<string, number> = { firstPaint, home: b.home, picture: b.picture ?? 0 };
+    const f: Record<string, number> = {
+      firstPaint,
+      home: b.home,
+      picture: b.picture ?? 0,
+      pictureFaded: b.pictureFaded ?? NaN,
+    };
     for (const key of ['jsPaint', 'jsPaintRaw', 'jsHome', 'jsHomeRaw']) f[key] = 0;
     for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
       if (!/\.js(\?|$)/.test(e.name)) continue;
@@ -315,6 +321,12 @@ function rows(): Row[] {
       ref: (s) => s.floor.picture,
       unit: 'ms',
       ...upTo(1.3),
+    },
+    {
+      label: 'start picture faded in (vs blank page)',
+      app: (f) => f.pictureFaded,
+      ref: (s) => s.floor.pictureFaded,
+      unit: 'ms',
     },
     likePeer('home drawn', 'home', 'ms'),
     likePeer('JS before first paint, sent', 'jsPaint', 'KiB', 1.2),

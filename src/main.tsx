@@ -1,6 +1,7 @@
 // first: the start picture is asked for before the rest is evaluated
 import { startAnswerIn } from './ask_early';
 import { StrictMode, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { adaptScreen } from './utils/screen';
 import { watchStrayCaret } from './utils/stray_caret';
@@ -20,10 +21,14 @@ function start(home: ReactNode): void {
   if (!container) return;
   // the first screen is on the stack before the first render, so that render already draws it
   void navigator.push(home, { transition: 'none' });
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp home={home} />
-    </StrictMode>,
+  const root = createRoot(container);
+  // at once, in this task: a scheduled first render waits behind whatever the browser has queued meanwhile
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp home={home} />
+      </StrictMode>,
+    ),
   );
 }
 
