@@ -32,6 +32,7 @@ function start(home: ReactNode): void {
   );
 }
 
+// the same check as the early ask's, written out here so a production build drops the test pages' chunk
 if (import.meta.env.VITE_TEST_ROUTES === '1' && location.hash.startsWith('#/__test/')) {
   void import('./test_routes').then((routes) => start(routes.testHome(location.hash) ?? <Splash />));
 } else {

@@ -2,16 +2,12 @@
 // the document from it: once its page is covered (or its row scrolled out of a long list) the walk crosses every
 // hidden page and row, tens of milliseconds a tap. A caret outside a field shows nothing, so it goes at once;
 // selected text and fields keep theirs.
-
-function inField(doc: Document): boolean {
-  const el = doc.activeElement as HTMLElement | null;
-  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable === true);
-}
+import { isField } from './fields';
 
 /** Drops a collapsed selection outside any field. */
 export function dropStrayCaret(doc: Document = document): void {
   const selection = doc.getSelection();
-  if (!selection || selection.rangeCount === 0 || !selection.isCollapsed || inField(doc)) return;
+  if (!selection || selection.rangeCount === 0 || !selection.isCollapsed || isField(doc.activeElement)) return;
   selection.removeAllRanges();
 }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Capacitor } from '@capacitor/core';
+import { isField } from '../../utils/fields';
 import { log } from '../../utils/logger';
 import type { PageHandle } from '../../utils/navigator';
 
@@ -8,13 +9,11 @@ export function closePage(page: PageHandle): void {
   page.pop();
 }
 
-const FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
-
 /** Moves focus off every input, which hides the on-screen keyboard. */
 export function closeKeyboard(): void {
   const active = document.activeElement;
   // only a field holds the keyboard: blurring the button just tapped would cost a style pass for nothing
-  if (active instanceof HTMLElement && active.matches(FIELDS)) active.blur();
+  if (isField(active)) (active as HTMLElement).blur();
 }
 
 /** Closes the keyboard for a tap that lands outside the inputs. */
