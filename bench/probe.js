@@ -67,12 +67,10 @@
     },
     true,
   );
-  // a message posted from a frame's callbacks is handled once that frame has been painted
-  const afterPaint = (done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(0);
-  };
+  // A frame asked for from a frame's callbacks begins once that frame has been painted and handed on; its start time
+  // is the frame's own clock, not when its callbacks get to run. A message or timer posted there would also wait behind
+  // whatever the browser queued meanwhile (answers for pictures, on loopback almost at once), which shows nothing sooner.
+  const afterPaint = (done) => requestAnimationFrame(done);
   const frame = () => {
     const armed = b.armed;
     if (armed && armed.start !== null && armed.check()) {

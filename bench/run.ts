@@ -28,6 +28,8 @@ const VIEWPORT = { width: 390, height: 844 };
 const DEPTH = 30;
 const GOODS_PAGES = 20;
 const IDLE_MS = 3000;
+// a user looks at the home screen a moment before the first tap; the app fetches ahead in that moment
+const LOOK_MS = 1000;
 // a yardstick is one tap or one start-up: cheap to repeat, and its median is what every ratio divides by
 const YARDSTICK_LOADS = 3;
 const PROBE = resolve(import.meta.dirname, 'probe.js');
@@ -141,6 +143,7 @@ async function measureApp(browser: Browser, url: string, user: Login): Promise<F
   const { context, page, cdp } = await open(browser, url, user);
   try {
     const f = await startFigures(page);
+    await page.waitForTimeout(LOOK_MS);
     for (const name of ['商品', '客服', '购物车', '我的'])
       f[`tab1 ${name}`] = await tap(page, tabButton(page, name), 'tab', name);
     for (const name of ['首页', '客服', '购物车', '我的', '商品'])
@@ -220,6 +223,7 @@ async function measurePeer(browser: Browser, url: string): Promise<Figures> {
   const { context, page } = await open(browser, url);
   try {
     const f = await startFigures(page);
+    await page.waitForTimeout(LOOK_MS);
     const item = (name: string) => page.locator('.adm-tab-bar-item').filter({ hasText: name });
     f.tap1 = await tap(page, item('列表'), 'peer', '列表');
     await tap(page, item('首页'), 'peer', '首页');

@@ -28,9 +28,9 @@ test('the supermarket pages its first sub-category to the end, searches within a
   await expect(goods(page)).toHaveCount(40);
   await pullUp(page, goodsArea(page));
   await expect(goods(page)).toHaveCount(48);
-  await expect(page.getByTestId('list-footer')).toHaveText('上拉加载');
+  await expect(goodsArea(page).getByTestId('list-footer')).toHaveText('上拉加载');
   await pullUp(page, goodsArea(page));
-  await expect(page.getByTestId('list-footer')).toHaveText('已经到底了!');
+  await expect(goodsArea(page).getByTestId('list-footer')).toHaveText('已经到底了!');
   await expect(goods(page)).toHaveCount(48);
 
   await rail(page, '饮料冲调').click();

@@ -14,13 +14,18 @@ import App, { preloadTabPages, type AppProps } from './app';
 const { fakePage } = vi.hoisted(() => ({
   fakePage: (name: string) => async () => {
     const { createElement, useContext, useState } = await import('react');
-    const { TabTaps } = await import('./pages/common/first_load');
+    const { TabOpened, TabTaps } = await import('./pages/common/first_load');
     let made = 0;
     return {
       default: function FakePage(props: Record<string, unknown>) {
         const [n] = useState(() => ++made);
         const taps = useContext(TabTaps);
-        return createElement('p', { 'data-testid': name, 'data-taps': taps }, `${name}#${n} ${JSON.stringify(props)}`);
+        const opened = useContext(TabOpened);
+        return createElement(
+          'p',
+          { 'data-testid': name, 'data-taps': taps, 'data-opened': opened },
+          `${name}#${n} ${JSON.stringify(props)}`,
+        );
       },
     };
   },
@@ -75,6 +80,82 @@ describe('tab pages fetched ahead', () => {
     act(() => fireEvent.click(tab('商品')));
     expect(document.querySelector('[data-tab-loading]')).toBeNull();
     expect(shown()).toMatch(/^products#1 /);
+  });
+});
+
+describe('the goods tab built ahead', () => {
+  const productsPage = () => document.querySelector<HTMLElement>('[data-testid="products"]');
+
+  it('is built hidden and unopened once its first answer is in; its first tap shows that very page', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    await preloadTabPages();
+    open({ keywords: '米' });
+    await screen.findByTestId('home');
+    await waitFor(() => expect(productsPage()).not.toBeNull());
+    const ahead = productsPage()!;
+    expect(ahead).toHaveAttribute('data-opened', 'false');
+    expect(ahead.closest('[role="tabpanel"]')).toHaveAttribute('hidden');
+    expect(ahead).toHaveTextContent(/^products#\d+ \{"keywords":"米","popularity":0,"type":0\}$/);
+    await tap('商品');
+    expect(screen.getByRole('tabpanel')).toContainElement(ahead);
+    expect(ahead).toHaveAttribute('data-opened', 'true');
+    // the opening tap is its first, as for a page its tap builds: a later tap is the one a stuck page retries on
+    expect(ahead).toHaveAttribute('data-taps', '0');
+    await tap('商品');
+    expect(ahead).toHaveAttribute('data-taps', '1');
+    expect(document.querySelectorAll('[data-testid="products"]')).toHaveLength(1);
+  });
+
+  it('is not built again after a tap built it first', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
+    await preloadTabPages();
+    open();
+    await screen.findByTestId('home');
+    await tap('商品');
+    const tapped = screen.getByTestId('products');
+    await act(async () => idle.splice(0).forEach((run) => run()));
+    expect(screen.getByTestId('products')).toBe(tapped);
+    expect(tapped).toHaveAttribute('data-opened', 'true');
+  });
+
+  it('the me tab is built ahead for a logged-in user only, and its opening tap still needs the token', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    await login();
+    await preloadTabPages();
+    open();
+    await waitFor(() => expect(document.querySelector('[data-testid="me"]')).not.toBeNull());
+    const ahead = document.querySelector<HTMLElement>('[data-testid="me"]')!;
+    expect(ahead).toHaveAttribute('data-opened', 'false');
+    await storage.remove('token');
+    await tap('我的');
+    expect(await screen.findByText(/^login#/)).toBeInTheDocument();
+    act(() => navigator.back());
+    expect(ahead).toHaveAttribute('data-opened', 'false');
+    await login();
+    await tap('我的');
+    await waitFor(() => expect(ahead).toHaveAttribute('data-opened', 'true'));
+    expect(screen.getByRole('tabpanel')).toContainElement(ahead);
+  });
+
+  it('the me tab is not built ahead without a token', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    await preloadTabPages();
+    open();
+    await waitFor(() => expect(document.querySelector('[data-testid="products"]')).not.toBeNull());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(document.querySelector('[data-testid="me"]')).toBeNull();
+  });
+
+  it('is not built over a shell opened at it', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
+    await preloadTabPages();
+    open({ index: 1, keywords: '茶叶' });
+    const shownFirst = await screen.findByTestId('products');
+    await act(async () => idle.splice(0).forEach((run) => run()));
+    expect(screen.getByTestId('products')).toBe(shownFirst);
+    expect(document.querySelectorAll('[data-testid="products"]')).toHaveLength(1);
   });
 });
 

@@ -1,11 +1,11 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from './assets/images';
 import { exitApp } from './platform/app';
 import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
 import { utils } from './utils/utils';
 import { loadingView } from './pages/common/common_widget_page';
-import { TabTaps } from './pages/common/first_load';
+import { TabOpened, TabTaps } from './pages/common/first_load';
 import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_behaviours';
 import { checkVersion, useUpdateDialog } from './pages/common/version_check';
 import styles from './app.module.css';
@@ -40,9 +40,19 @@ const productDetail = {
   preload: () => import('./pages/common/product_item').then((m) => m.ProductDetailPage.preload()),
 };
 
+/** A promise and the function that resolves it. */
+function signal(): [Promise<void>, () => void] {
+  let done: () => void = () => undefined;
+  const settled = new Promise<void>((resolve) => (done = resolve));
+  return [settled, done];
+}
+// the moments the goods tab's first answer and the me tab's code have been fetched ahead (or failed to come)
+const [goodsFetchedAhead, goodsAhead] = signal();
+const [meFetchedAhead, meAhead] = signal();
+
 // the first answers of the goods and cart tabs, so their first visit draws at once
 const firstGoods = {
-  preload: () => import('./pages/home/product/product_page').then((m) => m.prefetchFirstGoods()),
+  preload: () => import('./pages/home/product/product_page').then((m) => m.prefetchFirstGoods()).finally(goodsAhead),
 };
 const firstCart = {
   preload: async () => {
@@ -63,7 +73,7 @@ export function preloadTabPages(): Promise<void> {
     productDetail,
     CartPage,
     firstCart,
-    UserPage,
+    { preload: () => UserPage.preload().finally(meAhead) },
     LoginPage,
     KefuPage,
   ]);
@@ -105,10 +115,12 @@ interface Slot {
   /** A fresh key makes a rebuilt page a new page. */
   key: number;
   element: ReactNode;
+  /** False while built ahead and not opened by its tab yet. */
+  opened: boolean;
 }
 
 let nextSlotKey = 1;
-const slot = (element: ReactNode): Slot => ({ key: nextSlotKey++, element });
+const slot = (element: ReactNode, opened = true): Slot => ({ key: nextSlotKey++, element, opened });
 
 /** The tab a shell opens at; values no flow passes open the home tab. */
 function firstTab(index: number | undefined): number {
@@ -146,34 +158,61 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
     };
   }, [showUpdateDialog]);
 
-  const put = (tab: number, element: ReactNode) => {
-    setSlots((list) => list.map((s, i) => (i === tab ? slot(element) : s)));
+  const put = (tab: number, element: ReactNode, opened = true) => {
+    setSlots((list) => list.map((s, i) => (i === tab ? slot(element, opened) : s)));
     built.current[tab] = true;
   };
+  const productsPage = () => <ProductPage keywords={keywords ?? ''} popularity={popularity ?? 0} type={type ?? 0} />;
+
+  // The goods tab and, for a logged-in user, the me tab are built ahead, hidden, once their code (and the goods' first
+  // answer) are in; each sends its requests when its tab opens it, so that first visit only shows it.
+  useEffect(() => {
+    let alive = true;
+    const buildAhead = (tab: number, page: { isLoaded: () => boolean }, element: () => ReactNode) =>
+      atIdle(() => {
+        if (!alive || built.current[tab] || !page.isLoaded()) return;
+        // a tap that builds the tab meanwhile comes after this in the queue, so its page is the one kept
+        startTransition(() =>
+          setSlots((list) => (list[tab] ? list : list.map((s, i) => (i === tab ? slot(element(), false) : s)))),
+        );
+      });
+    void goodsFetchedAhead.then(() => buildAhead(PRODUCTS, ProductPage, productsPage));
+    void meFetchedAhead.then(async () => {
+      if (utils.isEmptyItem((await utils.getLoginUser()).token)) buildAhead(ME, UserPage, () => <UserPage />);
+    });
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the shell's own first tab props
+  }, []);
 
   const tapTab = async (tab: number) => {
     log('index----------------------------', String(tab));
     closeKeyboard();
     lastTap.current = tab;
-    setTaps((counts) => counts.map((n, i) => (i === tab ? n + 1 : n)));
-    if (!built.current[tab]) {
+    const ahead = slots[tab]?.opened === false;
+    // the tap that opens a tab built ahead is its first, as for a tab built by its tap: no retry to count
+    if (!ahead) setTaps((counts) => counts.map((n, i) => (i === tab ? n + 1 : n)));
+    if (ahead || !built.current[tab]) {
       // a tab whose chunk is still coming opens once it is in: its loading view would be held on screen a while
       const coming = untilLoaded(TAB_PAGES[tab]);
       if (coming) {
         await coming;
         if (lastTap.current !== tab) return;
       }
-      if (tab === HOME) put(HOME, <HomePage />);
-      else if (tab === PRODUCTS) {
-        put(PRODUCTS, <ProductPage keywords={keywords ?? ''} popularity={popularity ?? 0} type={type ?? 0} />);
-      } else {
+      if (tab !== HOME && tab !== PRODUCTS) {
         const user = await utils.getLoginUser();
         if (!utils.isEmptyItem(user.token)) {
           utils.custom_route_navigation(<LoginPage />);
           return;
         }
-        put(tab, tab === KEFU ? <KefuPage /> : tab === CART ? <CartPage /> : <UserPage />);
       }
+      if (ahead) {
+        setSlots((list) => list.map((s, i) => (i === tab && s ? { ...s, opened: true } : s)));
+        built.current[tab] = true;
+      } else if (tab === HOME) put(HOME, <HomePage />);
+      else if (tab === PRODUCTS) put(PRODUCTS, productsPage());
+      else put(tab, tab === KEFU ? <KefuPage /> : tab === CART ? <CartPage /> : <UserPage />);
     }
     setCurrent(tab);
   };
@@ -199,19 +238,28 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
         {slots.map(
           (s, i) =>
             s && (
-              <div key={s.key} role="tabpanel" aria-label={TABS[i]} className={styles.panel} hidden={i !== current}>
-                <TabTaps value={taps[i]}>
-                  <Suspense
-                    fallback={
-                      <div data-tab-loading="" style={{ display: 'contents' }}>
-                        {loadingView()}
-                      </div>
-                    }
-                  >
-                    {s.element}
-                    <FetchAheadOnceDrawn />
-                  </Suspense>
-                </TabTaps>
+              <div
+                key={s.key}
+                role="tabpanel"
+                aria-label={TABS[i]}
+                className={styles.panel}
+                hidden={i !== current}
+                data-ahead={s.opened ? undefined : ''}
+              >
+                <TabOpened value={s.opened}>
+                  <TabTaps value={taps[i]}>
+                    <Suspense
+                      fallback={
+                        <div data-tab-loading="" style={{ display: 'contents' }}>
+                          {loadingView()}
+                        </div>
+                      }
+                    >
+                      {s.element}
+                      <FetchAheadOnceDrawn />
+                    </Suspense>
+                  </TabTaps>
+                </TabOpened>
               </div>
             ),
         )}

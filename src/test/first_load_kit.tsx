@@ -1,7 +1,7 @@
 // The moments a page stuck on its first load tries again, as steps for page tests.
 import { act, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { TabTaps } from '../pages/common/first_load';
+import { TabOpened, TabTaps } from '../pages/common/first_load';
 import { pullDown } from '../pages/common/pull_to_refresh_testing';
 import type { FakeAnswer } from './fake_backend';
 import { navigator } from '../utils/navigator';
@@ -17,6 +17,19 @@ export function InTab({ children }: { children: ReactNode }) {
 
 export async function tapOwnTab(): Promise<void> {
   await act(async () => tapTab());
+}
+
+let openTab: () => void = () => undefined;
+
+/** A page the tab shell has built ahead, hidden, until `openAheadTab()` opens its tab. */
+export function AheadTab({ children }: { children: ReactNode }) {
+  const [opened, setOpened] = useState(false);
+  openTab = () => setOpened(true);
+  return <TabOpened value={opened}>{children}</TabOpened>;
+}
+
+export async function openAheadTab(): Promise<void> {
+  await act(async () => openTab());
 }
 
 /** A page opened over the top page and closed again. */

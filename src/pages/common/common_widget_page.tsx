@@ -73,7 +73,8 @@ function NetImage({ height, url, width, fit }: { height: number; url: string; wi
       alt=""
       loading="lazy"
       decoding="async"
-      style={{ width, height, objectFit: fit, visibility: loaded ? 'visible' : 'hidden', display: 'block' }}
+      // once loaded it inherits its visibility: in a hidden page or tab it stays hidden
+      style={{ width, height, objectFit: fit, visibility: loaded ? undefined : 'hidden', display: 'block' }}
       onLoad={() => setLoaded(true)}
       onError={() => setFailed(true)}
     />

@@ -5,6 +5,9 @@ import { useShownAgain } from '../../utils/page_signals';
 /** The number of taps on the tab a page sits in; the tab shell counts them, outside a tab it stays 0. */
 export const TabTaps = createContext(0);
 
+/** False for a tab page built ahead that its tab has not opened yet: drawn, but holding its requests. */
+export const TabOpened = createContext(true);
+
 /**
  * While `stuck` (the first load has not come in), `retry` runs again when the page is on top again, when its tab is
  * tapped and when the app comes back to the front; one retry at a time. A failed retry shows nothing, as the first

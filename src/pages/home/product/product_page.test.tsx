@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { FAILED_FIRST_ANSWERS, InTab, TAB_RETRIES, backInFront, coverAndUncover } from '../../../test/first_load_kit';
+import {
+  AheadTab,
+  FAILED_FIRST_ANSWERS,
+  InTab,
+  TAB_RETRIES,
+  backInFront,
+  coverAndUncover,
+  openAheadTab,
+} from '../../../test/first_load_kit';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { LoadingDialog } from '../../common/dialogs';
 import { fakeListLayout, pullDown, pullUp } from '../../common/pull_to_refresh_testing';
@@ -129,6 +137,29 @@ describe('opening the products tab', () => {
     expect(fresh).toMatchObject({ page: 1, keywords: '', popularity: 0, typeid: null, city: '长沙县' });
     await act(async () => answerFresh());
     expect(titles()).toEqual(['商品50', '商品51']);
+  });
+
+  it('built ahead by the tab shell, draws the goods fetched ahead and asks for nothing until its tab opens it', async () => {
+    const api = backend();
+    await prefetchFirstGoods();
+    render(<NavigatorView />);
+    await act(
+      async () =>
+        void navigator.push(
+          <AheadTab>
+            <ProductPage keywords="" popularity={0} type={0} />
+          </AheadTab>,
+        ),
+    );
+    await waitFor(() => expect(titles()).toHaveLength(10));
+    // a page over it and back, and the app back in front, ask for nothing either while unopened
+    await coverAndUncover();
+    await backInFront();
+    expect(api.sent.map((r) => r.key)).toEqual(['getProductList']);
+    await openAheadTab();
+    await waitFor(() => expect(api.bodies('proTabArr')).toHaveLength(1));
+    await waitFor(() => expect(api.bodies('productType')).toHaveLength(2));
+    expect(api.bodies('getProductList')).toHaveLength(2);
   });
 
   it.each<[string, ProductPageProps]>([

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useReducer, useState } from 'react';
+import { lazy, useContext, useEffect, useReducer, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { isOk } from '../../../service/envelope';
@@ -8,7 +8,7 @@ import { log } from '../../../utils/logger';
 import { utils } from '../../../utils/utils';
 import { emptyViewOne, imageWidget, loadingView } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
-import { useRetryFirstLoad } from '../../common/first_load';
+import { TabOpened, useRetryFirstLoad } from '../../common/first_load';
 import { closeKeyboardOutsideInputs } from '../../common/page_behaviours';
 import { afterNextFrame, useAfterDrawnFrame } from '../../common/deferred';
 import { usePageLayer } from '../../common/page_layer';
@@ -300,16 +300,19 @@ export default function ProductPage(props: ProductPageProps) {
     return state;
   });
   const layer = usePageLayer();
+  // built ahead by the tab shell, the page asks for nothing until its tab opens it
+  const opened = useContext(TabOpened);
 
   useEffect(() => {
+    if (!opened) return;
     // goods fetched ahead are drawn first; the tab's own requests follow once that frame is up
     if (!s.loaded) {
       s.open();
       return;
     }
     return afterNextFrame(() => s.open());
-  }, [s]);
-  useRetryFirstLoad(s.stuck, s.retry);
+  }, [s, opened]);
+  useRetryFirstLoad(opened && s.stuck, s.retry);
   // the rows that fill the screen come first, the rest a frame later
   const later = useAfterDrawnFrame();
   const goods = later ? s.goods : s.goods.slice(0, FIRST_ROWS);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import { AppProviders } from '../../../provide/providers';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
+import { AheadTab, coverAndUncover, openAheadTab } from '../../../test/first_load_kit';
 import { loggedInDevice } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
@@ -99,6 +100,30 @@ describe('the me tab', () => {
     fireEvent.click(screen.getByText('暂无昵称'));
     expect(navigator.pages).toHaveLength(1);
     expect(await storage.getInt('shop_id')).toBeNull();
+  });
+
+  it('built ahead by the tab shell, asks for nothing until its tab opens it, a return to it included', async () => {
+    const backend = fakeBackend({ member: () => ok(memberRecord()), appOpenStatus: () => ok(null) });
+    render(
+      <AppProviders>
+        <NavigatorView />
+      </AppProviders>,
+    );
+    act(
+      () =>
+        void navigator.push(
+          <AheadTab>
+            <UserPage />
+          </AheadTab>,
+        ),
+    );
+    expect(screen.getByText('暂无昵称')).toBeInTheDocument();
+    await coverAndUncover();
+    expect(backend.sent).toEqual([]);
+    await openAheadTab();
+    await waitFor(() => expect(backend.bodies('member')).toEqual([{ uid: 5, token: 'tk' }]));
+    expect(backend.bodies('appOpenStatus')).toEqual([{ code_version: 127, platform: 1 }]);
+    expect(await screen.findByText('小禾')).toBeInTheDocument();
   });
 
   it('shows the record: nickname, avatar, badges by the count rules, wallet values as sent', async () => {

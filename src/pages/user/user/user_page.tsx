@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { service_method } from '../../../service/service_method';
 import { asMap, type AnyMap } from '../../../service/read';
 import { log } from '../../../utils/logger';
 import { accepted } from '../../../utils/refusal';
+import { TabOpened } from '../../common/first_load';
 import PullToRefresh from '../../common/pull_to_refresh';
 import { platformCode } from '../../common/version_check';
 import { useShownAgain } from '../../../utils/page_signals';
@@ -37,16 +38,21 @@ export default function UserPage() {
     void service_method.request('appOpenStatus', { code_version: 127, platform: platformCode() });
   }, []);
 
+  // built ahead by the tab shell, the page asks for nothing until its tab opens it
+  const opened = useContext(TabOpened);
   useEffect(() => {
+    if (!opened) return;
     alive.current = true;
     void loadMember();
     setOpenStatus();
     return () => {
       alive.current = false;
     };
-  }, [loadMember, setOpenStatus]);
+  }, [opened, loadMember, setOpenStatus]);
 
-  useShownAgain(() => void loadMember());
+  useShownAgain(() => {
+    if (opened) void loadMember();
+  });
 
   const refresh = () => {
     log('下拉刷新');
