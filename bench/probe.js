@@ -67,10 +67,21 @@
     },
     true,
   );
-  // A frame asked for from a frame's callbacks begins once that frame has been painted and handed on; its start time
-  // is the frame's own clock, not when its callbacks get to run. A message or timer posted there would also wait behind
-  // whatever the browser queued meanwhile (answers for pictures, on loopback almost at once), which shows nothing sooner.
-  const afterPaint = (done) => requestAnimationFrame(done);
+  // When a frame has been painted, as far as a page can tell: a message posted from its callbacks is handled after it,
+  // and so is the start of the next frame, by that frame's own clock. Each comes late in its own way (the message waits
+  // behind tasks queued meanwhile, such as answers for pictures that on loopback arrive at once; the next frame behind a
+  // long task), and neither delays what has been drawn, so the earlier of the two counts.
+  const afterPaint = (done) => {
+    const seen = [];
+    const note = (time) => {
+      seen.push(time);
+      if (seen.length === 2) done(Math.min(...seen));
+    };
+    requestAnimationFrame(note);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => note(performance.now());
+    channel.port2.postMessage(0);
+  };
   const frame = () => {
     const armed = b.armed;
     if (armed && armed.start !== null && armed.check()) {
