@@ -383,9 +383,11 @@ function printTable(samples: { app: Figures[]; peer: Figures[]; floor: Figures[]
     if (values.length === 0) continue;
     const value = median(values);
     const shown = row.unit === 'MB' ? value / 1024 / 1024 : value;
-    const ref = row.ref
-      ? median(samples.peer.map((peer, i) => row.ref!({ peer, floor: samples.floor[i] })))
-      : undefined;
+    // a figure a load could not take (an Element Timing entry that never came) is left out, as for the app's
+    const refs = row.ref
+      ? samples.peer.map((peer, i) => row.ref!({ peer, floor: samples.floor[i] })).filter((v) => Number.isFinite(v))
+      : [];
+    const ref = refs.length > 0 ? median(refs) : undefined;
     const ratio = ref ? value / ref : NaN;
     table.push([
       row.label,
