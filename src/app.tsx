@@ -193,7 +193,8 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
     const ahead = slots[tab]?.opened === false;
     // the tap that opens a tab built ahead is its first, as for a tab built by its tap: no retry to count
     if (!ahead) setTaps((counts) => counts.map((n, i) => (i === tab ? n + 1 : n)));
-    if (ahead || !built.current[tab]) {
+    // a tab built ahead counts as built once its tap opens it
+    if (!built.current[tab]) {
       // a tab whose chunk is still coming opens once it is in: its loading view would be held on screen a while
       const coming = untilLoaded(TAB_PAGES[tab]);
       if (coming) {
