@@ -203,6 +203,18 @@ describe('named routes', () => {
   });
 });
 
+/** Runs with the pages' slides on and the clock in the test's hands. */
+function withSlides(run: () => void): void {
+  vi.useFakeTimers();
+  setAnimationsEnabled(true);
+  try {
+    run();
+  } finally {
+    setAnimationsEnabled(false);
+    vi.useRealTimers();
+  }
+}
+
 function CoverProbe({ name, onShown }: { name: string; onShown?: () => void }) {
   const covered = useCovered();
   useShownAgain(() => onShown?.());
@@ -316,10 +328,8 @@ describe('page stack signals', () => {
     expect(screen.getByText('root').closest('section')).toHaveAttribute('aria-hidden', 'false');
   });
 
-  it('keeps the page under the top painted only while the top slides in', () => {
-    vi.useFakeTimers();
-    setAnimationsEnabled(true);
-    try {
+  it('keeps the page under the top painted only while the top slides in', () =>
+    withSlides(() => {
       mount();
       act(() => void navigator.push(<p>second</p>));
       const rootSection = () => screen.getByText('root').closest('section');
@@ -330,9 +340,34 @@ describe('page stack signals', () => {
       expect(rootSection()?.className).not.toMatch(/covered/);
       act(() => vi.advanceTimersByTime(300));
       expect(screen.queryByText('second')).toBeNull();
-    } finally {
-      setAnimationsEnabled(false);
-      vi.useRealTimers();
-    }
-  });
+    }));
+
+  it('leaves a page sliding out as it was, neither resting nor inert, while the page under it wakes', () =>
+    withSlides(() => {
+      mount(<CoverProbe name="root" />);
+      act(() => void navigator.push(<CoverProbe name="second" />));
+      act(() => vi.advanceTimersByTime(300));
+      expect(screen.getByTestId('root')).toHaveTextContent('covered');
+      act(() => navigator.back());
+      // the leaving page keeps moving until it is gone; taps can't reach it while it slides
+      const leaving = screen.getByTestId('second').closest('section')!;
+      expect(screen.getByTestId('second')).toHaveTextContent('on top');
+      expect(leaving).not.toHaveAttribute('inert');
+      expect(leaving.className).toMatch(/standardLeave/);
+      expect(screen.getByTestId('root')).toHaveTextContent('on top');
+      expect(screen.getByTestId('root').closest('section')).not.toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(300));
+      expect(screen.queryByTestId('second')).toBeNull();
+    }));
+
+  it('keeps a replaced page inert under the page that slides in over it', () =>
+    withSlides(() => {
+      mount();
+      act(() => void navigator.push(<p>second</p>));
+      act(() => vi.advanceTimersByTime(300));
+      act(() => void navigator.replace(<p>third</p>));
+      // a replaced page has no slide of its own to keep taps out, so inert does
+      expect(screen.getByText('second').closest('section')).toHaveAttribute('inert');
+      expect(screen.getByText('third').closest('section')).not.toHaveAttribute('inert');
+    }));
 });

@@ -190,6 +190,11 @@ class NavigatorStore {
     return this.entries.some((e) => e.id === id && e.entering);
   }
 
+  /** Whether a page lies over this one; a page on its way out is not covered, it keeps moving until it is gone. */
+  isCovered(id: number): boolean {
+    return this.entries.some((e) => e.id === id && !e.leaving) && !this.isTop(id);
+  }
+
   /** Whether the page is shown; false once it has left. */
   isTop(id: number): boolean {
     return this.top?.id === id;
@@ -318,7 +323,9 @@ export function NavigatorView() {
             key={entry.id}
             className={className}
             aria-hidden={!isTop}
-            inert={!isTop}
+            // a page sliding out takes no taps already; making it inert would cost a style pass over all of it
+            // in the very frame back is waiting for
+            inert={!isTop && !(entry.leaving && !entry.silent)}
             data-page={entry.name ?? ''}
             style={{ zIndex: entries.indexOf(entry) + 1 }}
           >

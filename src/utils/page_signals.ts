@@ -1,14 +1,29 @@
 // The page stack's signals for the pages themselves, kept out of the first screen's script.
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useContext, useEffect, useRef, useState } from 'react';
 import { PageContext, navigator } from './navigator';
 
-const notCovered = () => false;
-
-/** True while another page lies over this one (and outside any page); such a page rests: no timers, no motion. */
+/**
+ * True while another page lies over this one (false outside any page); such a page rests: no timers, no motion.
+ * The change is drawn after the push or back that made it: the frame the user waits for holds no page resting or
+ * waking.
+ */
 export function useCovered(): boolean {
   const page = useContext(PageContext);
-  const covered = useCallback(() => (page ? !navigator.isTop(page.id) : false), [page]);
-  return useSyncExternalStore(navigator.subscribe, page ? covered : notCovered);
+  const [covered, setCovered] = useState(() => (page ? navigator.isCovered(page.id) : false));
+  const last = useRef(covered);
+  useEffect(() => {
+    if (!page) return;
+    const check = () => {
+      const now = navigator.isCovered(page.id);
+      // set only on a change: a state set to what it holds still redraws once
+      if (now === last.current) return;
+      last.current = now;
+      startTransition(() => setCovered(now));
+    };
+    check(); // the stack may have changed between this render and its effect
+    return navigator.subscribe(check);
+  }, [page]);
+  return covered;
 }
 
 /**
