@@ -1,8 +1,31 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+/**
+ * The first screen calls most functions of the entry chunk (React's first render among them), and V8 compiles each on
+ * its first call, on the main thread, in the start picture's way. Marked like this, V8 compiles them all while the file
+ * streams in, off the main thread; web views without the hint read a comment.
+ */
+function compileEntryWhileStreaming(): Plugin {
+  return {
+    name: 'compile-entry-while-streaming',
+    apply: 'build',
+    enforce: 'post',
+    // after every other plugin has written the chunks (the preload helper goes on top): the mark must be the first line
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compileEntryWhileStreaming()],
   // pictures stay files: inlined, every icon would ride in the first screen's script
   build: { outDir: 'dist', chunkSizeWarningLimit: 900, assetsInlineLimit: 0 },
   css: { modules: { localsConvention: 'camelCaseOnly' } },

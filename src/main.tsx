@@ -14,7 +14,7 @@ import './global.css';
 adaptScreen();
 watchStrayCaret();
 
-const FIRST_RENDER_WAIT_MS = 50;
+const FIRST_RENDER_WAIT_MS = 150;
 
 function start(home: ReactNode): void {
   const container = document.getElementById('root');
@@ -37,7 +37,8 @@ if (import.meta.env.VITE_TEST_ROUTES === '1' && location.hash.startsWith('#/__te
   void import('./test_routes').then((routes) => start(routes.testHome(location.hash) ?? <Splash />));
 } else {
   // the first render waits a moment for the start picture's answer, so that it draws the picture at once; an answer
-  // slower than that comes in as the screen's own
+  // slower than that comes in as the screen's own. The answer is mostly on the wire before the entry has run, but
+  // taking it in queues behind the entry's evaluation on a slow phone, so the moment is not too short.
   const aMoment = new Promise<void>((resolve) => setTimeout(resolve, FIRST_RENDER_WAIT_MS));
   void Promise.race([startAnswerIn, aMoment]).then(() => start(<Splash />));
 }

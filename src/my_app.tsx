@@ -41,7 +41,8 @@ export function MyApp({ home }: { home: ReactNode }) {
   const [exited, setExited] = useState(false);
   const modalLayer = useBeyondFirstScreen();
   useEffect(() => {
-    adaptScreen();
+    // the entry adapted the screen before the first render; here only resizes are followed (read in the first
+    // render's effects, the window's size would lay the first screen out once more before it is painted)
     window.addEventListener('resize', adaptScreen);
     document.title = '禾邻';
     navigator.onRootBack = () => void exitApp();
