@@ -1,9 +1,11 @@
 // What users feel, measured: the built app served by the demo backend, side by side in the same run with a peer (a
 // fresh Vite + React + antd-mobile page with a list of 20) and a floor (a blank page painting the start picture), both
 // built with the app's toolchain and served by the same backend, in headless Chromium at 4x CPU throttling, 390 x 844,
-// on loopback only. Prints median and spread over its runs (the yardsticks are measured three times a run), each
-// figure's ratio to its yardstick and the goals beside them; asserts nothing. The app folder is HELIN_STATIC_DIR (default dist, which `npm run bench` builds first);
-// HELIN_BENCH_RUNS sets the number of runs (3).
+// on loopback only. Prints median and spread over its runs, each figure's ratio to its yardstick and the goals beside
+// them; asserts nothing. The yardsticks and the app's start-up are loaded three times a run, the app right after the
+// floor: the machine's pace drifts over a run, and a ratio of loads taken minutes apart would measure the drift.
+// The app folder is HELIN_STATIC_DIR (default dist, which `npm run bench` builds first); HELIN_BENCH_RUNS sets the
+// number of runs (3).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -138,11 +140,11 @@ async function heapAndNodes(cdp: CDPSession): Promise<Figures> {
   return { heap: usedSize, nodes: metrics.find((m) => m.name === 'Nodes')!.value };
 }
 
-/** Start-up, every tab twice, a product's detail, its specification sheet, back, and 30 details deep. */
+/** Every tab twice, a product's detail, its specification sheet, back, and 30 details deep. */
 async function measureApp(browser: Browser, url: string, user: Login): Promise<Figures> {
   const { context, page, cdp } = await open(browser, url, user);
   try {
-    const f = await startFigures(page);
+    const f: Figures = {};
     await page.waitForTimeout(LOOK_MS);
     for (const name of ['商品', '客服', '购物车', '我的'])
       f[`tab1 ${name}`] = await tap(page, tabButton(page, name), 'tab', name);
@@ -234,8 +236,9 @@ async function measurePeer(browser: Browser, url: string): Promise<Figures> {
   }
 }
 
-async function measureFloor(browser: Browser, url: string): Promise<Figures> {
-  const { context, page } = await open(browser, url);
+/** One start-up: the app's (logged in), the peer's or the floor's. */
+async function measureStart(browser: Browser, url: string, user?: Login): Promise<Figures> {
+  const { context, page } = await open(browser, url, user);
   try {
     return await startFigures(page);
   } finally {
@@ -282,10 +285,19 @@ function growCatalogue(dataDir: string): void {
   }
 }
 
+interface Samples {
+  /** The app's start-ups. */
+  starts: Figures[];
+  /** The app's taps, one set a run. */
+  app: Figures[];
+  peer: Figures[];
+  floor: Figures[];
+}
+
 interface Row {
   label: string;
-  /** Whose figure the row shows: the app's unless said. */
-  of?: 'peer';
+  /** Whose figures the row shows: the app's taps unless said. */
+  of?: 'peer' | 'starts';
   /** The app's figure; the yardstick's figure it is set against. */
   app: (f: Figures) => number;
   ref?: (f: { peer: Figures; floor: Figures }) => number;
@@ -302,6 +314,7 @@ const peerTap = (s: { peer: Figures }) => s.peer.tap1;
 /** One of the app's figures against the peer's figure of the same name. */
 const likePeer = (label: string, key: string, unit: Row['unit'], goal?: number): Row => ({
   label,
+  of: 'starts',
   app: (f) => f[key],
   ref: (s) => s.peer[key],
   unit,
@@ -321,6 +334,7 @@ function rows(): Row[] {
     likePeer('first paint', 'firstPaint', 'ms'),
     {
       label: 'start picture (vs blank page)',
+      of: 'starts',
       app: (f) => f.picture,
       ref: (s) => s.floor.picture,
       unit: 'ms',
@@ -328,6 +342,7 @@ function rows(): Row[] {
     },
     {
       label: 'start picture faded in (vs blank page)',
+      of: 'starts',
       app: (f) => f.pictureFaded,
       ref: (s) => s.floor.pictureFaded,
       unit: 'ms',
@@ -375,11 +390,11 @@ function format(value: number, unit: Row['unit']): string {
   return value.toFixed(0);
 }
 
-function printTable(samples: { app: Figures[]; peer: Figures[]; floor: Figures[] }): void {
+function printTable(samples: Samples): void {
   const header = ['figure', 'unit', 'median', 'spread', 'yardstick', 'ratio', 'goal', 'meets'];
   const table: string[][] = [header];
   for (const row of rows()) {
-    const values = (row.of === 'peer' ? samples.peer : samples.app).map(row.app).filter((v) => Number.isFinite(v));
+    const values = samples[row.of ?? 'app'].map(row.app).filter((v) => Number.isFinite(v));
     if (values.length === 0) continue;
     const value = median(values);
     const shown = row.unit === 'MB' ? value / 1024 / 1024 : value;
@@ -422,10 +437,11 @@ async function main(): Promise<void> {
   const started = Date.now();
   try {
     const user = await newUser(appUrl);
-    const samples = { app: [] as Figures[], peer: [] as Figures[], floor: [] as Figures[] };
+    const samples: Samples = { starts: [], app: [], peer: [], floor: [] };
     for (let run = 0; run < RUNS; run++) {
       for (let load = 0; load < YARDSTICK_LOADS; load++) {
-        samples.floor.push(await measureFloor(browser, `${pagesUrl}/floor/`));
+        samples.floor.push(await measureStart(browser, `${pagesUrl}/floor/`));
+        samples.starts.push(await measureStart(browser, `${appUrl}/`, user));
         samples.peer.push(await measurePeer(browser, `${pagesUrl}/peer/`));
       }
       const figures = await measureApp(browser, `${appUrl}/`, user);
