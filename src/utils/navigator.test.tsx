@@ -334,8 +334,13 @@ describe('page stack signals', () => {
       act(() => void navigator.push(<p>second</p>));
       const rootSection = () => screen.getByText('root').closest('section');
       expect(rootSection()?.className).not.toMatch(/covered/);
+      // drawn, its taps held by its style; made inert only once covered
+      expect(rootSection()?.className).toMatch(/under/);
+      expect(rootSection()).not.toHaveAttribute('inert');
       act(() => vi.advanceTimersByTime(300));
       expect(rootSection()?.className).toMatch(/covered/);
+      expect(rootSection()?.className).not.toMatch(/under/);
+      expect(rootSection()).toHaveAttribute('inert');
       act(() => navigator.back());
       expect(rootSection()?.className).not.toMatch(/covered/);
       act(() => vi.advanceTimersByTime(300));

@@ -306,7 +306,8 @@ export function NavigatorView() {
       {entries.map((entry) => {
         const isTop = entry === top;
         // the page just under the top stays painted while the top slides in; a page that leaves, while it slides out
-        const visible = isTop || entry.leaving || (entry === underTop && top?.entering === true);
+        const under = entry === underTop && top?.entering === true;
+        const visible = isTop || entry.leaving || under;
         const className = [
           styles.page,
           entry.leaving
@@ -316,6 +317,7 @@ export function NavigatorView() {
             : animations
               ? styles[`${entry.transition}Enter`]
               : '',
+          under ? styles.under : '',
           visible ? '' : styles.covered,
         ].join(' ');
         return (
@@ -323,9 +325,9 @@ export function NavigatorView() {
             key={entry.id}
             className={className}
             aria-hidden={!isTop}
-            // a page sliding out takes no taps already; making it inert would cost a style pass over all of it
-            // in the very frame back is waiting for
-            inert={!isTop && !(entry.leaving && !entry.silent)}
+            // Inert costs a style pass over the whole page, so it waits until the page is covered, where that pass
+            // is skipped: a page sliding out or lying under one sliding in takes no taps already.
+            inert={!isTop && !under && !(entry.leaving && !entry.silent)}
             data-page={entry.name ?? ''}
             style={{ zIndex: entries.indexOf(entry) + 1 }}
           >
