@@ -334,12 +334,14 @@ describe('page stack signals', () => {
       act(() => void navigator.push(<p>second</p>));
       const rootSection = () => screen.getByText('root').closest('section');
       expect(rootSection()?.className).not.toMatch(/covered/);
-      // drawn, its taps held by its style; made inert only once covered
-      expect(rootSection()?.className).toMatch(/under/);
+      // drawn, its taps taken by a shield between it and the page sliding in; made inert only once covered
+      const shield = () => document.querySelector('.shield');
+      expect(shield()?.nextElementSibling).toHaveTextContent('second');
+      expect(shield()?.previousElementSibling).toBe(rootSection());
       expect(rootSection()).not.toHaveAttribute('inert');
       act(() => vi.advanceTimersByTime(300));
       expect(rootSection()?.className).toMatch(/covered/);
-      expect(rootSection()?.className).not.toMatch(/under/);
+      expect(shield()).toBeNull();
       expect(rootSection()).toHaveAttribute('inert');
       act(() => navigator.back());
       expect(rootSection()?.className).not.toMatch(/covered/);

@@ -1,4 +1,13 @@
-import { Component, createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Component,
+  createContext,
+  Fragment,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { log } from './logger';
 import { RoundBack } from './round_back';
@@ -308,6 +317,7 @@ export function NavigatorView() {
         // the page just under the top stays painted while the top slides in; a page that leaves, while it slides out
         const under = entry === underTop && top?.entering === true;
         const visible = isTop || entry.leaving || under;
+        const sliding = isTop && entry.entering && underTop !== undefined;
         const className = [
           styles.page,
           entry.leaving
@@ -317,30 +327,34 @@ export function NavigatorView() {
             : animations
               ? styles[`${entry.transition}Enter`]
               : '',
-          under ? styles.under : '',
           visible ? '' : styles.covered,
         ].join(' ');
         return (
-          <section
-            key={entry.id}
-            className={className}
-            aria-hidden={!isTop}
-            // Inert costs a style pass over the whole page, so it waits until the page is covered, where that pass
-            // is skipped: a page sliding out or lying under one sliding in takes no taps already.
-            inert={!isTop && !under && !(entry.leaving && !entry.silent)}
-            data-page={entry.name ?? ''}
-            style={{ zIndex: entries.indexOf(entry) + 1 }}
-          >
-            <PageContext.Provider value={navigator.handle(entry.id)}>
-              <PageErrorBoundary onClose={() => navigator.pop(entry.id)}>
-                <Suspense
-                  fallback={<PageSpinner onBack={entries[0] === entry ? null : () => navigator.pop(entry.id)} />}
-                >
-                  {entry.element}
-                </Suspense>
-              </PageErrorBoundary>
-            </PageContext.Provider>
-          </section>
+          <Fragment key={entry.id}>
+            {/* While the top slides in, the page under it is still drawn: this takes the taps on it. Restyling that
+                page to refuse them (inert, or pointer-events for each of its rows) would cost the push's first frame
+                a style pass over it. */}
+            {sliding && <div className={styles.shield} style={{ zIndex: entries.indexOf(entry) + 1 }} />}
+            <section
+              className={className}
+              aria-hidden={!isTop}
+              // inert waits until the page is covered, where its style pass is skipped; a page sliding out takes no
+              // taps already
+              inert={!isTop && !under && !(entry.leaving && !entry.silent)}
+              data-page={entry.name ?? ''}
+              style={{ zIndex: entries.indexOf(entry) + 1 }}
+            >
+              <PageContext.Provider value={navigator.handle(entry.id)}>
+                <PageErrorBoundary onClose={() => navigator.pop(entry.id)}>
+                  <Suspense
+                    fallback={<PageSpinner onBack={entries[0] === entry ? null : () => navigator.pop(entry.id)} />}
+                  >
+                    {entry.element}
+                  </Suspense>
+                </PageErrorBoundary>
+              </PageContext.Provider>
+            </section>
+          </Fragment>
         );
       })}
     </div>
