@@ -312,7 +312,7 @@ export function NavigatorView() {
   const underTop = live[live.length - 2];
   return (
     <div className={styles.stack}>
-      {entries.map((entry) => {
+      {entries.map((entry, index) => {
         const isTop = entry === top;
         // the page just under the top stays painted while the top slides in; a page that leaves, while it slides out
         const under = entry === underTop && top?.entering === true;
@@ -334,7 +334,7 @@ export function NavigatorView() {
             {/* While the top slides in, the page under it is still drawn: this takes the taps on it. Restyling that
                 page to refuse them (inert, or pointer-events for each of its rows) would cost the push's first frame
                 a style pass over it. */}
-            {sliding && <div className={styles.shield} style={{ zIndex: entries.indexOf(entry) + 1 }} />}
+            {sliding && <div className={styles.shield} style={{ zIndex: index + 1 }} />}
             <section
               className={className}
               aria-hidden={!isTop}
@@ -342,7 +342,7 @@ export function NavigatorView() {
               // taps already
               inert={!isTop && !under && !(entry.leaving && !entry.silent)}
               data-page={entry.name ?? ''}
-              style={{ zIndex: entries.indexOf(entry) + 1 }}
+              style={{ zIndex: index + 1 }}
             >
               <PageContext.Provider value={navigator.handle(entry.id)}>
                 <PageErrorBoundary onClose={() => navigator.pop(entry.id)}>

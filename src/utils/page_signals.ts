@@ -38,9 +38,9 @@ export function useShownAgain(onShownAgain: () => void): void {
   });
   useEffect(() => {
     if (!page) return;
-    let covered = !navigator.isTop(page.id);
+    let covered = navigator.isCovered(page.id);
     return navigator.subscribe(() => {
-      const now = !navigator.isTop(page.id);
+      const now = navigator.isCovered(page.id);
       if (covered && !now) callback.current();
       covered = now;
     });
