@@ -24,6 +24,23 @@ export default tseslint.config(
     },
   },
   {
+    // a page opens the tab shell through the page stack (openTabs): the shell imports every page
+    files: ['src/pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+app$', message: 'Open the tab shell with openTabs from utils/tab_shell.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^(\\.\\.\\/)+app$/]',
+          message: 'Open the tab shell with openTabs from utils/tab_shell.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
     languageOptions: { globals: globals.node },
   },

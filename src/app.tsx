@@ -3,6 +3,7 @@ import { image } from './assets/images';
 import { exitApp } from './platform/app';
 import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
+import type { TabShellProps } from './utils/tab_shell';
 import { utils } from './utils/utils';
 import { loadingView } from './pages/common/common_widget_page';
 import { TabOpened, TabTaps } from './pages/common/first_load';
@@ -94,13 +95,8 @@ export function preloadHome(): Promise<unknown> {
   return HomePage.preload();
 }
 
-export interface AppProps {
-  /** The tab shown first: 0 home, 1 products, 2 customer service, 3 cart, 4 me. */
-  index?: number;
-  keywords?: string;
-  popularity?: number;
-  type?: number;
-}
+/** What the shell opens with (the page stack's `openTabs` hands it on). */
+export type AppProps = TabShellProps;
 
 const TABS = ['首页', '商品', '客服', '购物车', '我的'] as const;
 const HOME = 0;

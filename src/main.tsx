@@ -7,11 +7,15 @@ import { adaptScreen } from './utils/screen';
 import { watchStrayCaret } from './utils/stray_caret';
 import { MyApp } from './my_app';
 import { navigator } from './utils/navigator';
+import { setTabShell } from './utils/tab_shell';
+import { lazyPage } from './utils/lazy_page';
 // the first screen comes with the entry: a chunk of its own would cost one more round trip before the picture
 import Splash from './splash';
 import './global.css';
 
 adaptScreen();
+// pages open the shell through the page stack: the root imports every page, so no page imports the root
+setTabShell(lazyPage(() => import('./app')));
 watchStrayCaret();
 
 const FIRST_RENDER_WAIT_MS = 150;

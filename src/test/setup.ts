@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { installAntdRender, unmountAntdRoots } from '../platform/antd_render';
 import { memoryBackend, setStorageBackends } from '../platform/storage';
 import { navigator, setAnimationsEnabled } from '../utils/navigator';
+import { lazyPage } from '../utils/lazy_page';
+import { setTabShell } from '../utils/tab_shell';
 import { LoadingDialog } from '../pages/common/dialogs';
 import { clearAhead, loadContract } from '../service/service_method';
 
@@ -11,6 +13,8 @@ installAntdRender();
 // antd-mobile's sheets and dialogs animate; a loaded machine running the whole suite needs more than 1 s
 configure({ asyncUtilTimeout: 4000 });
 setAnimationsEnabled(false);
+// as the entry does; a test that mocks the shell module gets its stand-in
+setTabShell(lazyPage(() => import('../app')));
 
 // the app loads an area's schemas with its first request; tests have them from the start, as after idle
 beforeAll(async () => (await loadContract()).preloadContract());

@@ -1,9 +1,6 @@
-import { lazy } from 'react';
 import { image } from '../../assets/images';
-import { utils } from '../../utils/utils';
 import styles from './cart_page.module.css';
-
-const App = lazy(() => import('../../app'));
+import { openTabs } from '../../utils/tab_shell';
 
 /** The empty cart: its button opens the home tab in a new tab shell. */
 export default function CartNo() {
@@ -11,11 +8,7 @@ export default function CartNo() {
     <div className={styles.empty}>
       <img src={image('cart_null.png')} alt="" className={styles.emptyImage} />
       <p className={styles.emptyText}>亲，您的购物车空空如也～</p>
-      <button
-        type="button"
-        className={styles.emptyButton}
-        onClick={() => utils.custom_route_navigation(<App index={0} />)}
-      >
+      <button type="button" className={styles.emptyButton} onClick={() => void openTabs(0)}>
         随便逛逛
       </button>
     </div>

@@ -1,15 +1,13 @@
-import { lazy } from 'react';
 import { type Envelope } from '../../service/envelope';
 import { asMap, asNumber, asText } from '../../service/read';
 import { storage } from '../../platform/storage';
 import { utils } from '../../utils/utils';
 import { accepted } from '../../utils/refusal';
-
-const App = lazy(() => import('../../app'));
+import { openTabs } from '../../utils/tab_shell';
 
 /** Pushes a new tab shell at the given tab over the current pages. */
 export function openShell(index: number): void {
-  utils.custom_route_navigation(<App index={index} />);
+  void openTabs(index);
 }
 
 /**

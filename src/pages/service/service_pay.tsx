@@ -12,8 +12,8 @@ import { LoadingDialog } from '../common/dialogs';
 import { closePage } from '../common/page_behaviours';
 import { usePayment } from '../common/payment';
 import styles from './service.module.css';
+import { openTabs } from '../../utils/tab_shell';
 
-const App = lazy(() => import('../../app'));
 const ServicePaySuccess = lazy(() => import('./service_pay_success'));
 
 const ALIPAY = 1;
@@ -32,7 +32,7 @@ export default function ServicePay({ order }: { order: AnyMap }) {
   const page = usePage();
   const [payType, setPayType] = useState(0);
   const asking = useRef(false);
-  const payment = usePayment(() => utils.custom_route_navigation(<App index={4} />));
+  const payment = usePayment(() => void openTabs(4));
   const usable = balanceCovers(order.balance, order.pay_price);
 
   const getServicePay = async () => {

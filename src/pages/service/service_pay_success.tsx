@@ -1,14 +1,11 @@
-import { lazy } from 'react';
 import { image } from '../../assets/images';
 import { asText, type AnyMap } from '../../service/read';
 import { usePage } from '../../utils/navigator';
-import { utils } from '../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { loadTextItem } from '../common/common_widget_page';
 import { closePage } from '../common/page_behaviours';
 import styles from './service.module.css';
-
-const App = lazy(() => import('../../app'));
+import { openTabs } from '../../utils/tab_shell';
 
 /** "支付成功" after a balance payment: the order number and booking, and the ways on. */
 export default function ServicePaySuccess({ order }: { order: AnyMap }) {
@@ -22,11 +19,7 @@ export default function ServicePaySuccess({ order }: { order: AnyMap }) {
     );
   // both ways on open a new tab shell: the home tab or the "me" tab
   const toShell = (text: string, index: number) => (
-    <button
-      type="button"
-      className={styles.successButton}
-      onClick={() => utils.custom_route_navigation(<App index={index} />)}
-    >
+    <button type="button" className={styles.successButton} onClick={() => void openTabs(index)}>
       {text}
     </button>
   );

@@ -1,5 +1,5 @@
 import { DatePicker } from 'antd-mobile';
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../assets/images';
 import { storage } from '../../platform/storage';
 import { PROFILE_MISSING, PROFILE_TEXT_KEYS, type ProfileTextKey } from '../../service/contract/friends';
@@ -15,8 +15,7 @@ import { useOverlayBack } from '../common/overlay';
 import { closeKeyboardOutsideInputs, closePage, dateChangeLog } from '../common/page_behaviours';
 import { ImagePickerSheet } from '../common/image_picker_page';
 import styles from './xiangqin.module.css';
-
-const App = lazy(() => import('../../app'));
+import { openTabs } from '../../utils/tab_shell';
 
 /** The typed entries: every profile text but the birth date, which the date picker writes. */
 type TypedKey = Exclude<ProfileTextKey, 'birthday'>;
@@ -160,7 +159,7 @@ export default function XiangqinFormPage({ data }: { data?: AnyMap | null }) {
     utils.toasts('相亲信息提交成功，请等待平台审核');
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      if (navigator.pages.some((entry) => entry.id === page.id)) utils.custom_route_navigation(<App index={0} />);
+      if (navigator.pages.some((entry) => entry.id === page.id)) void openTabs(0);
     }, AFTER_SENT_MS);
   };
 

@@ -1,11 +1,10 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { locate } from '../../../utils/location';
 import { utils } from '../../../utils/utils';
 import styles from './city.module.css';
-
-const App = lazy(() => import('../../../app'));
+import { openTabs } from '../../../utils/tab_shell';
 
 /** "当前定位": the stored county, else the located city; "重新定位" stores the located district and opens home. */
 export default function CityLocation() {
@@ -39,7 +38,7 @@ export default function CityLocation() {
     if (!('fix' in outcome) || !utils.isEmptyItem(outcome.fix.district)) return;
     const district = outcome.fix.district as string;
     await storage.setString('countyName', district);
-    utils.custom_route_navigation(<App index={0} />);
+    void openTabs(0);
     setName(district);
   };
 

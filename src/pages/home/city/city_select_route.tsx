@@ -1,15 +1,13 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { asMaps, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
-import { utils } from '../../../utils/utils';
 import { loadTextItem } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
 import CityLocation from './city_location';
 import styles from './city.module.css';
-
-const App = lazy(() => import('../../../app'));
+import { openTabs } from '../../../utils/tab_shell';
 
 /** The region drill-down: provinces, then a province's cities, then a city's counties; a county is the pick. */
 export default function CitySelectRoute() {
@@ -41,7 +39,7 @@ export default function CitySelectRoute() {
       return;
     }
     await storage.setString('countyName', asText(record.title));
-    utils.custom_route_navigation(<App index={0} />);
+    void openTabs(0);
   };
 
   return (

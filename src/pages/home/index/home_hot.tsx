@@ -1,10 +1,6 @@
-import { lazy } from 'react';
 import { asMap, asText, field } from '../../../service/read';
-import { utils } from '../../../utils/utils';
-import type { AppProps } from '../../../app';
+import { openTabs, type TabShellProps } from '../../../utils/tab_shell';
 import styles from './home_page.module.css';
-
-const App = lazy(() => import('../../../app'));
 
 function Slot({
   label,
@@ -14,7 +10,7 @@ function Slot({
 }: {
   label: string;
   picture: string;
-  open: AppProps;
+  open: Omit<TabShellProps, 'index'>;
   className: string;
 }) {
   return (
@@ -22,7 +18,7 @@ function Slot({
       type="button"
       className={className}
       aria-label={label}
-      onClick={() => utils.custom_route_navigation(<App index={1} {...open} />)}
+      onClick={() => void openTabs(1, open)}
       style={picture ? { backgroundImage: `url("${picture.replace(/["\\\n]/g, encodeURIComponent)}")` } : undefined}
     />
   );

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import type { AnyMap } from '../../../service/read';
@@ -9,8 +9,7 @@ import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { closeKeyboardOutsideInputs, closePage } from '../../common/page_behaviours';
 import styles from './home_search.module.css';
-
-const App = lazy(() => import('../../../app'));
+import { openTabs } from '../../../utils/tab_shell';
 
 const HISTORY = 'lishiSearch';
 
@@ -81,7 +80,7 @@ export default function HomeSearch() {
 
   const search = async (word: string) => {
     await recordSearch(word);
-    utils.custom_route_navigation(<App index={1} keywords={word === '' ? undefined : word} />);
+    void openTabs(1, { keywords: word === '' ? undefined : word });
   };
 
   const fieldSearch = () => {

@@ -12,9 +12,9 @@ import ProductDetailInfo, { DetailBack, PtItem, isGroupBuy, type OpenSheet } fro
 import ProductDetailSpec from './product_detail_spec';
 import styles from './product_detail_page.module.css';
 import { accepted } from '../../../utils/refusal';
+import { openTabs } from '../../../utils/tab_shell';
 
 const LoginPage = lazy(() => import('../../login/login_page'));
-const App = lazy(() => import('../../../app'));
 
 /** The cart tab of the tab shell. */
 const CART_TAB = 3;
@@ -132,11 +132,7 @@ export default function ProductDetailPage({ id, preview }: { id: number; preview
           <img src={image(plain ? 'icon/ware_sc.png' : 'icon/ware_sc_on.png')} alt="" />
           <span className={plain ? styles.grey : styles.marked}>{'  收藏'}</span>
         </button>
-        <button
-          type="button"
-          className={styles.entry}
-          onClick={() => utils.custom_route_navigation(<App index={CART_TAB} />)}
-        >
+        <button type="button" className={styles.entry} onClick={() => void openTabs(CART_TAB)}>
           <img src={image('icon/detail_car.png')} alt="" />
           <span className={styles.grey}>{'  购物车'}</span>
         </button>

@@ -1,4 +1,4 @@
-import { lazy, useRef } from 'react';
+import { useRef } from 'react';
 import { image } from '../../../assets/images';
 import { type Envelope } from '../../../service/envelope';
 import { service_method } from '../../../service/service_method';
@@ -6,14 +6,12 @@ import type { JsonMap } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
-import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { LoadingDialog } from '../../common/dialogs';
 import { closePage } from '../../common/page_behaviours';
 import { usePayment } from '../../common/payment';
 import styles from './product_order_pay.module.css';
-
-const App = lazy(() => import('../../../app'));
+import { openTabs } from '../../../utils/tab_shell';
 
 export interface ProductOrderPayProps {
   order_number: string;
@@ -33,7 +31,7 @@ const WXPAY = 2;
 /** "在线支付": pays a created order through WeChat Pay or Alipay and opens the shell once it is paid. */
 export default function ProductOrderPay({ order_number, pay_price, data_type, vip_type }: ProductOrderPayProps) {
   const page = usePage();
-  const payment = usePayment(() => utils.custom_route_navigation(<App index={0} />));
+  const payment = usePayment(() => void openTabs(0));
   // a second tap before the loading box shows would ask for a second payment
   const asking = useRef(false);
 

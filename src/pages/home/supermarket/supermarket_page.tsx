@@ -1,4 +1,4 @@
-import { lazy, useEffect, useReducer, useState, type FormEvent } from 'react';
+import { useEffect, useReducer, useState, type FormEvent } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useTakeoutCart, type TakeoutCartProvide } from '../../../provide/takeout_cart_provide';
@@ -7,15 +7,13 @@ import { service_method } from '../../../service/service_method';
 import { log } from '../../../utils/logger';
 import { usePage } from '../../../utils/navigator';
 import { getScreenSize } from '../../../utils/screen';
-import { utils } from '../../../utils/utils';
 import { closeKeyboard, closeKeyboardOutsideInputs, closePage } from '../../common/page_behaviours';
 import { usePageLayer } from '../../common/page_layer';
 import type { PagingStatus } from '../../common/pull_to_refresh';
 import SuperMarketLeft from './supermarket_left';
 import SuperMarketProduct from './supermarket_product';
 import styles from './supermarket.module.css';
-
-const App = lazy(() => import('../../../app'));
+import { openTabs } from '../../../utils/tab_shell';
 
 /** The supermarket's cart is the mall's (shop 0). */
 const SHOP_ID = 0;
@@ -178,11 +176,7 @@ export default function SuperMarketPage({ id }: { id: number }) {
           '请选择商品'
         )}
       </p>
-      <button
-        type="button"
-        className={styles.checkout}
-        onClick={() => utils.custom_route_navigation(<App index={CART_TAB} />)}
-      >
+      <button type="button" className={styles.checkout} onClick={() => void openTabs(CART_TAB)}>
         去结算
       </button>
     </div>

@@ -1,13 +1,11 @@
 import { useRef, useState } from 'react';
 import { asMaps, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
-import { lazyPage } from '../../../utils/lazy_page';
 import { useLatestOnly } from '../../../utils/latest_only';
 import { useOnOpen } from '../../../utils/on_open';
 import { usePage } from '../../../utils/navigator';
 import { useShownAgain } from '../../../utils/page_signals';
 import { accepted } from '../../../utils/refusal';
-import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { emptyView, loadingView } from '../../common/common_widget_page';
 import { CouponItemPage } from '../../common/coupon_item_page';
@@ -16,8 +14,7 @@ import { Sheet } from '../../common/sheet';
 import UserCollectCoupon from './user_collect_coupon';
 import UserCouponTabControl from './user_coupon_tab_control';
 import styles from './user_coupon.module.css';
-
-const App = lazyPage(() => import('../../../app'));
+import { openTabs } from '../../../utils/tab_shell';
 
 /** "我的优惠券": the user's coupons by status, and the claim sheet. */
 export default function UserCouponPage() {
@@ -55,7 +52,7 @@ export default function UserCouponPage() {
   const closeSheet = (which: number | null) => setSheet((open) => (open === which ? null : open));
 
   const onCard = () => {
-    if (current.current === 1) utils.custom_route_navigation(<App index={1} />);
+    if (current.current === 1) void openTabs(1);
   };
 
   const pageInit = () => {

@@ -3,7 +3,6 @@ import { image } from '../../../assets/images';
 import { useProductOrder } from '../../../provide/product_order_provide';
 import { asMap, asScalar, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
-import { lazyPage } from '../../../utils/lazy_page';
 import { useOnOpen } from '../../../utils/on_open';
 import { usePage } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
@@ -14,8 +13,8 @@ import { LoadingDialog } from '../../common/dialogs';
 import { closePage } from '../../common/page_behaviours';
 import { addressinfo } from '../address/user_address_page';
 import styles from './user_point.module.css';
+import { openTabs } from '../../../utils/tab_shell';
 
-const App = lazyPage(() => import('../../../app'));
 const UserAddressPage = lazy(() => import('../address/user_address_page'));
 
 /** "确认兑换": the address, the product and its points, and the exchange. */
@@ -43,7 +42,7 @@ export default function UserPointDh({ product }: { product: AnyMap }) {
       }),
     );
     if (!accepted(answer)) return;
-    utils.custom_route_navigation(<App index={4} />);
+    void openTabs(4);
   };
 
   const row = (label: string, value: string) =>

@@ -16,8 +16,8 @@ import { useOverlayBack } from '../../common/overlay';
 import { openUserSystemPage } from './user_entries';
 import styles from './user_information.module.css';
 import common from './user_common.module.css';
+import { openTabs } from '../../../utils/tab_shell';
 
-const App = lazy(() => import('../../../app'));
 const LoginPage = lazy(() => import('../../login/login_page'));
 
 /** The cancellation switch an answer of `getIsCancellation` sets: its text `is_cancellation`, else null. */
@@ -37,7 +37,7 @@ export async function endLogin(order: ProductOrderProvide, cart: TakeoutCartProv
   await storage.setInt('shop_id', 0);
   order.clear();
   cart.clear();
-  void navigator.reset(<App index={0} />);
+  void openTabs(0, {}, { reset: true });
   void navigator.push(<LoginPage />);
 }
 

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { image } from '../../../assets/images';
 import { service_method } from '../../../service/service_method';
 import { asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
@@ -13,8 +13,7 @@ import { usePageLayer } from '../../common/page_layer';
 import { Sheet } from '../../common/sheet';
 import styles from './user_contact.module.css';
 import common from './user_common.module.css';
-
-const App = lazy(() => import('../../../app'));
+import { openTabs } from '../../../utils/tab_shell';
 
 export interface FeedbackForm {
   typeId: number;
@@ -63,7 +62,7 @@ export default function UserFeedBack() {
     const answer = await LoadingDialog.run('加载中', () =>
       service_method.request('fankui_add', { type_id: typeId, mobile, content }),
     );
-    if (accepted(answer)) utils.custom_route_navigation(<App index={4} />);
+    if (accepted(answer)) void openTabs(4);
   };
 
   return (
