@@ -1,6 +1,7 @@
 // The balance and points ledger: `balance_fen` and `score` of a user change only through `postLedger`, which writes
 // the statement row in the same transaction and never lets either go below zero.
 import type { Db } from './db';
+import { chinaTime } from './time';
 
 export const ledgerSchema = `
 CREATE TABLE IF NOT EXISTS ledger (
@@ -22,11 +23,6 @@ export type LedgerAccount = typeof BALANCE | typeof POINTS;
 
 const COLUMN: Record<LedgerAccount, string> = { [BALANCE]: 'balance_fen', [POINTS]: 'score' };
 const SHORT: Record<LedgerAccount, string> = { [BALANCE]: '余额不足', [POINTS]: '积分不足' };
-
-/** A moment as the ledger stores it: China time. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
-}
 
 export type LedgerResult = { ok: true; after: number } | { ok: false; msg: string };
 

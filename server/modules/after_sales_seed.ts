@@ -1,6 +1,6 @@
 // Seeded after-sales: the demo account's applications in every state and of each kind, and its reviews with photos.
 import type { Db } from '../db';
-import { chinaTime } from '../ledger';
+import { chinaTime } from '../time';
 import { picturePath } from '../pictures';
 import {
   AGREED,

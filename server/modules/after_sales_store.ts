@@ -2,7 +2,7 @@
 // Applications move 1 applied → 2 agreed or 3 refused; 2 → 4 parcel sent (return, exchange) or 5 (refund paid out);
 // 4 → 5 once the goods are received (exchange) or the refund is paid out (return).
 import type { Db } from '../db';
-import { chinaTime } from '../ledger';
+import { chinaTime } from '../time';
 import { absolute } from '../pictures';
 import { money } from '../read';
 import type { LineRow } from './my_orders';

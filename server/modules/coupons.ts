@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope';
 import type { ServerModule } from '../module';
 import { int } from '../read';
 import { RATE_COUPON, type CouponTerms } from '../../src/service/checkout_price';
+import { chinaTime } from '../time';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS coupons (
@@ -61,8 +62,7 @@ export function ensureCoupons(db: Db, userId: number, now = Date.now()): void {
 
 /** A coupon's day as the cards show it, in China time. */
 export function couponDay(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000); // China time
-  return `${d.getUTCFullYear()}.${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`;
+  return chinaTime(ms).slice(0, 10).replaceAll('-', '.');
 }
 
 function couponRecord(row: CouponRow): Record<string, unknown> {

@@ -13,6 +13,7 @@ import { isVip, membershipOrders, nowSeconds, type MembershipOrder } from './fri
 import { payData, wxAppId } from './pay';
 import { registerPortraitRoute } from './friends_portrait';
 import { seed } from './friends_seed';
+import { chinaDate, chinaStamp } from '../time';
 
 const textColumns = PROFILE_TEXT_KEYS.map((key) => `  ${key} TEXT NOT NULL DEFAULT ''`).join(',\n');
 
@@ -84,12 +85,6 @@ const MAX_TEXT = 20;
 const MAX_INTRODUCE = 500;
 
 // --- dates, in China's time as the app's users read them
-
-/** Year, month and day of a moment in China (UTC+8). */
-function chinaDate(ms: number): { y: number; m: number; d: number } {
-  const at = new Date(ms + 8 * 3_600_000);
-  return { y: at.getUTCFullYear(), m: at.getUTCMonth() + 1, d: at.getUTCDate() };
-}
 
 /** The date of a "Y-M-D" text when it is a real one, else null. */
 export function readDate(value: string): { y: number; m: number; d: number } | null {
@@ -274,7 +269,7 @@ interface PlanRow {
 }
 
 function orderNumber(db: Db): string {
-  const stamp = new Date(Date.now() + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = chinaStamp(Date.now());
   for (;;) {
     const candidate = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!membershipOrders.byNumber(db, candidate)) return candidate;

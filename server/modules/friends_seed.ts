@@ -4,6 +4,7 @@ import { PROFILE_TEXT_KEYS } from '../../src/service/contract/friends';
 import { hashPassword } from '../auth';
 import type { Db } from '../db';
 import { portraitPath } from './friends_portrait';
+import { chinaDate } from '../time';
 
 /** The demo account the README names. */
 export const DEMO_MOBILE = '13800138000';
@@ -103,7 +104,7 @@ export function seed(db: Db): void {
       .run(i + 1, title, priceFen, days, i + 1),
   );
   const now = Math.floor(Date.now() / 1000);
-  const year = new Date(Date.now() + 8 * 3_600_000).getUTCFullYear();
+  const year = chinaDate(Date.now()).y;
   const insert = db.prepare(
     `INSERT OR IGNORE INTO match_profiles (user_id, verification, icon_id, icon_path, ${PROFILE_TEXT_KEYS.join(', ')},
        submitted_at, reviewed_at)

@@ -14,17 +14,8 @@ import { seed } from './houser_seed';
 import { debitBalance } from './houser_balance';
 import { payData } from './pay';
 import { reviewDue } from './provider';
-import {
-  ASSIGNED,
-  ASSIGN_AFTER_MS,
-  CANCELLED,
-  COMPLETED,
-  PAID,
-  UNPAID,
-  chinaTime,
-  houserOrders,
-  markPaid,
-} from './houser_orders';
+import { ASSIGNED, ASSIGN_AFTER_MS, CANCELLED, COMPLETED, PAID, UNPAID, houserOrders, markPaid } from './houser_orders';
+import { chinaStamp, chinaTime } from '../time';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS houser_types (
@@ -142,7 +133,7 @@ interface ProjectRow {
 
 /** A number unlike a mall order's (digits only) or a recharge's. */
 function newOrderNumber(db: Db): string {
-  const stamp = chinaTime(Date.now()).replace(/\D/g, '');
+  const stamp = chinaStamp(Date.now());
   for (;;) {
     const candidate = `JZ${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!db.prepare('SELECT 1 FROM houser_orders WHERE order_number = ?').get(candidate)) return candidate;

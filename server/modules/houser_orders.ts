@@ -1,6 +1,7 @@
 // Service orders as the payments settle them: an unpaid order (1) becomes paid (2), once, and waits for its steward.
 import type { Db } from '../db';
 import type { Payable, PayableKind } from './pay';
+import { chinaTime } from '../time';
 
 export const UNPAID = 1;
 export const PAID = 2;
@@ -9,10 +10,6 @@ export const COMPLETED = 4;
 export const CANCELLED = 5;
 /** A steward comes this long after the payment. */
 export const ASSIGN_AFTER_MS = 2 * 60_000;
-
-/** A moment as China time text, "YYYY-MM-DD HH:MM:SS". */
-export const chinaTime = (ms: number): string =>
-  new Date(ms + 8 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
 
 /** Marks an unpaid order paid; false when it no longer was unpaid. */
 export function markPaid(db: Db, orderId: number, payType: number, now = Date.now()): boolean {

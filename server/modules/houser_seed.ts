@@ -5,7 +5,8 @@ import { hashPassword } from '../auth';
 import type { Db } from '../db';
 import { picturePath } from '../pictures';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './friends_seed';
-import { ASSIGNED, CANCELLED, COMPLETED, PAID, UNPAID, chinaTime, makeOrder } from './houser';
+import { ASSIGNED, CANCELLED, COMPLETED, PAID, UNPAID, makeOrder } from './houser';
+import { chinaTime } from '../time';
 
 const SEEDED_FROM = 800_000;
 

@@ -11,6 +11,7 @@ import { absolute, picturePath } from '../pictures';
 import { int, money } from '../read';
 import { afterSalesView, lineAfterStatus } from './after_sales_store';
 import { seedDemoOrders, seedGroupOpeners } from './my_orders_seed';
+import { chinaTime } from '../time';
 
 const schema = `
 CREATE TABLE order_progress (
@@ -108,11 +109,6 @@ export function sqlTimeMs(value: string | null): number {
   if (!value) return 0;
   const ms = Date.parse(`${value.replace(' ', 'T')}Z`);
   return Number.isFinite(ms) ? ms : 0;
-}
-
-/** A time in China as "YYYY-MM-DD HH:MM:SS". */
-export function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
 }
 
 export function shipDelayMs(settings: Record<string, string | undefined>): number {

@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { picturePath } from '../pictures';
 import { ensureCoupons } from './coupons';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './friends_seed';
+import { chinaStamp } from '../time';
 
 const BUYERS: [nickname: string, mobile: string][] = [
   ['幸福的一家', '13512340001'],
@@ -68,7 +69,7 @@ let serial = 0;
 function orderNumber(db: Db, ms: number): string {
   for (;;) {
     serial += 1;
-    const stamp = new Date(ms + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14);
+    const stamp = chinaStamp(ms);
     const candidate = `${stamp}${String((serial * 7_331) % 1_000_000).padStart(6, '0')}`;
     if (!db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(candidate)) return candidate;
   }

@@ -13,6 +13,7 @@ import { addressRecord, defaultAddress, ownAddress, provinceName, type AddressRo
 import { couponForOrder, spendCoupon } from './coupons';
 import { takeoutRefusal } from './takeout';
 import { placeRefusal, teamById } from './team_places';
+import { chinaStamp } from '../time';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -194,7 +195,7 @@ function basketOf(
 }
 
 function orderNumber(db: Db): string {
-  const stamp = new Date(Date.now() + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = chinaStamp(Date.now());
   for (;;) {
     const candidate = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(candidate)) return candidate;

@@ -16,6 +16,7 @@ import { houserOrders } from './houser_orders';
 import { recordRefund } from './my_orders';
 import { joinRefusal } from './team_places';
 import { houserVipOrders } from './provider_vip';
+import { chinaTime, chinaTimeMs } from '../time';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_prepays (
@@ -106,10 +107,6 @@ function signable(values: Record<string, string>): string {
     .join('&');
 }
 
-function timestampText(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
-}
-
 /**
  * Marks the order paid once; opening or joining a group counts only now. A join whose place is no longer free
  * (its hold ran out and others filled the group, or the group ended) is refunded and closed instead: the refusal.
@@ -174,7 +171,7 @@ function alipayOrderString(db: Db, kind: KindName, order: Payable): string {
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
-    timestamp: timestampText(Date.now()),
+    timestamp: chinaTime(Date.now()),
     version: '1.0',
     biz_content: JSON.stringify({
       out_trade_no: order.order_number,
@@ -321,7 +318,7 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
     params.delete('sign');
     const values = Object.fromEntries(params.entries());
     if (!sameText(given, sign(db, signable(values)))) return answerWith(reply, fail('签名错误', 403));
-    const issued = Date.parse(`${values.timestamp?.replace(' ', 'T')}+08:00`);
+    const issued = chinaTimeMs(values.timestamp);
     if (!Number.isFinite(issued) || Date.now() - issued > PAY_TTL_MS) return answerWith(reply, fail(GONE));
     let biz: { out_trade_no?: unknown; total_amount?: unknown; passback_params?: unknown };
     try {
@@ -343,7 +340,7 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
           total_amount: money(order.pay_fen),
           seller_id: MCH_ID,
           charset: 'utf-8',
-          timestamp: timestampText(Date.now()),
+          timestamp: chinaTime(Date.now()),
         }
       : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_HAS_SUCCESS', sub_msg: '交易已被支付' };
     const refunded = payable ? kind.settle(db, order, ALIPAY) : undefined;

@@ -13,7 +13,7 @@ import { scopeOf } from '../faults';
 import type { Body, RequestContext, ServerContext, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
-import { chinaTime } from './houser_orders';
+import { chinaStamp, chinaTime } from '../time';
 import { payData, wxAppId } from './pay';
 import { houserVipOrders, vipEnd } from './provider_vip';
 import { seed } from './provider_seed';
@@ -500,7 +500,7 @@ function vipList(db: Db, body: Body, origin: string, user: UserRow): Answer {
 /** Fifteen digits at most, so the number stays exact wherever it is read as an integer. */
 function newOrderNumber(db: Db): string {
   for (;;) {
-    const candidate = `${chinaTime(Date.now()).replace(/\D/g, '').slice(2, 12)}${String(randomInt(0, 100_000)).padStart(5, '0')}`;
+    const candidate = `${chinaStamp(Date.now()).slice(2, 12)}${String(randomInt(0, 100_000)).padStart(5, '0')}`;
     if (!db.prepare('SELECT 1 FROM houser_vip_orders WHERE order_number = ?').get(candidate)) return candidate;
   }
 }

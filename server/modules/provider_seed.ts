@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { picturePath } from '../pictures';
 import { DEMO_MOBILE } from './friends_seed';
-import { chinaTime } from './houser_orders';
+import { chinaTime } from '../time';
 import { userByMobile } from './houser_seed';
 
 /** [type, [title, price fen, days]] */

@@ -6,6 +6,7 @@ import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { houserCounts } from './houser';
 import { seed } from './user_centre_seed';
+import { chinaTime } from '../time';
 
 const SYSTEM = 1;
 const ORDER = 2;
@@ -75,12 +76,6 @@ INSERT INTO messages (user_id, type, title, content, is_read, created_ms)
   SELECT u.id, w.type, w.title, w.content, w.is_read, CAST(strftime('%s','now') AS INTEGER) * 1000 - w.ago
   FROM users u, (${welcomeSelect}) w;`;
 
-/** China time: the day and the minute of a moment. */
-function chinaTime(ms: number): { day: string; minute: string } {
-  const iso = new Date(ms + 8 * 3_600_000).toISOString();
-  return { day: iso.slice(0, 10), minute: iso.slice(0, 16).replace('T', ' ') };
-}
-
 /** The picture of an upload id the upload store issued, as a path under the origin; null when it issued none. */
 export function avatarUpload(db: Db, uploadId: number): { path: string } | null {
   // the upload store belongs to the home area's image upload; without it no picture was issued
@@ -90,7 +85,7 @@ export function avatarUpload(db: Db, uploadId: number): { path: string } | null 
 }
 
 /** A birthday text "year-month-day" of a real day from 1980-01-01 to today (China time), or null. */
-export function birthdayProblem(birthday: string, today = chinaTime(now()).day): string | null {
+export function birthdayProblem(birthday: string, today = chinaTime(now()).slice(0, 10)): string | null {
   if (birthday === '') return null;
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday);
   if (!match) return '生日日期不正确';
@@ -175,7 +170,7 @@ const messageListApi = authed((_body, { db }, user) => {
       .get(user.id, type) as { title: string; created_ms: number } | undefined;
     return {
       desc: last?.title ?? '',
-      date: last ? chinaTime(last.created_ms).day : '',
+      date: last ? chinaTime(last.created_ms).slice(0, 10) : '',
       num: count(
         db,
         'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND type = ? AND is_read = 0',
@@ -196,7 +191,12 @@ const msgList = authed((body, { db }, user) => {
     )
     .all(user.id, type) as { id: number; title: string; content: string; created_ms: number }[];
   return ok(
-    rows.map((r) => ({ id: r.id, title: r.title, content: r.content, create_time: chinaTime(r.created_ms).minute })),
+    rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      content: r.content,
+      create_time: chinaTime(r.created_ms).slice(0, 16),
+    })),
   );
 });
 

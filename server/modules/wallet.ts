@@ -4,13 +4,14 @@ import { randomInt } from 'node:crypto';
 import { authed } from '../auth';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
-import { BALANCE, POINTS, chinaTime, ledgerRows, ledgerSchema, postLedger, type LedgerAccount } from '../ledger';
+import { BALANCE, POINTS, ledgerRows, ledgerSchema, postLedger, type LedgerAccount } from '../ledger';
 import type { Body, Handler, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { addressRecord, ownAddress } from './addresses';
 import type { Payable, PayableKind } from './pay';
 import { seed } from './wallet_seed';
+import { chinaStamp, chinaTime } from '../time';
 
 const schema = `${ledgerSchema}
 CREATE TABLE IF NOT EXISTS recharges (
@@ -57,7 +58,7 @@ const BAD_AMOUNT = '请输入正确的充值金额';
 
 /** A number unlike any mall order's: those are digits only. */
 function newNumber(db: Db, prefix: string, table: 'recharges' | 'score_orders'): string {
-  const stamp = chinaTime(Date.now()).replace(/\D/g, '');
+  const stamp = chinaStamp(Date.now());
   for (;;) {
     const candidate = `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!db.prepare(`SELECT 1 FROM ${table} WHERE order_number = ?`).get(candidate)) return candidate;

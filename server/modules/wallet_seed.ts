@@ -6,6 +6,7 @@ import { BALANCE, POINTS, postLedger, type LedgerAccount } from '../ledger';
 import { picturePath } from '../pictures';
 
 import { DEMO_MOBILE, DEMO_PASSWORD } from './friends_seed';
+import { chinaDate, chinaMidnight } from '../time';
 
 /** The demo account the README names, shared with matchmaking's seed. */
 export { DEMO_MOBILE, DEMO_PASSWORD };
@@ -40,12 +41,11 @@ const POINT_GOODS: [title: string, score: number, guige: string, yuan: number][]
 ];
 
 const DAY = 86_400_000;
-const CHINA = 8 * 3_600_000;
 
 /** The moment a China-time month begins, `back` months before the current one. */
 function monthStart(now: number, back: number): number {
-  const china = new Date(now + CHINA);
-  return Date.UTC(china.getUTCFullYear(), china.getUTCMonth() - back, 1) - CHINA;
+  const today = chinaDate(now);
+  return chinaMidnight(today.y, today.m - back, 1);
 }
 
 interface Move {
