@@ -1,7 +1,7 @@
 // Matchmaking memberships as the payment sandboxes settle them: an order, once paid, extends its buyer's membership
 // by its plan's days, counted from the later of now and the membership's end.
 import type { Db } from '../db';
-import type { PayableKind } from './pay';
+import { registerPayable } from './pay';
 
 const DAY_SECONDS = 86_400;
 
@@ -47,10 +47,10 @@ function settle(db: Db, orderId: number, payType: number, now: number): void {
   })();
 }
 
-export const membershipOrders: PayableKind = {
+export const membershipOrders = registerPayable('friends_vip', {
   subject: '禾邻相亲会员',
   byNumber: (db, orderNumber) =>
     db.prepare('SELECT * FROM match_orders WHERE order_number = ?').get(orderNumber) as MembershipOrder | undefined,
   byId: (db, id) => db.prepare('SELECT * FROM match_orders WHERE id = ?').get(id) as MembershipOrder | undefined,
   settle: (db, order, payType) => settle(db, order.id, payType, nowSeconds()),
-};
+});

@@ -1,6 +1,6 @@
 // Service orders as the payments settle them: an unpaid order (1) becomes paid (2), once, and waits for its steward.
 import type { Db } from '../db';
-import type { Payable, PayableKind } from './pay';
+import { registerPayable, type Payable } from './pay';
 import { chinaTime } from '../time';
 
 export const UNPAID = 1;
@@ -23,7 +23,7 @@ export function markPaid(db: Db, orderId: number, payType: number, now = Date.no
 }
 
 /** Service orders as the payment sandboxes settle them (their `status` 0 = unpaid). */
-export const houserOrders: PayableKind = {
+export const houserOrders = registerPayable('houser', {
   subject: '禾邻家政服务',
   byNumber: (db, orderNumber) =>
     db
@@ -40,4 +40,4 @@ export const houserOrders: PayableKind = {
   settle: (db, payable, payType) => {
     markPaid(db, payable.id, payType);
   },
-};
+});

@@ -13,6 +13,7 @@ import { addressRecord, defaultAddress, ownAddress, provinceName, type AddressRo
 import { couponForOrder, spendCoupon } from './coupons';
 import { takeoutRefusal } from './takeout';
 import { placeRefusal, teamById } from './team_places';
+import { getProductOrderPay } from './mall_pay';
 import { chinaStamp } from '../time';
 
 const schema = `
@@ -305,6 +306,7 @@ export const orders: ServerModule = {
     db.prepare('INSERT OR IGNORE INTO order_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
   },
   handlers: {
+    getProductOrderPay,
     getProductOrderInfo: authed((body, ctx, user) => {
       const product = getProduct(ctx.db, int(body, 'product_id', -1));
       const teamType = product?.team_open === 1 ? int(body, 'team_type', 0) : 0;

@@ -1,21 +1,13 @@
 // Paying an order: the pay data for Alipay (a signed order string) and WeChat Pay (a signed parameters record),
 // and the sandboxes that stand for the two payment apps. Only a sandbox confirmation of data this server signed
-// marks an order paid. Mall orders, matchmaking memberships, balance recharges and service orders are paid alike but
-// kept apart: each
-// kind finds and settles its own orders.
+// marks an order paid. Each area that sells something registers its kind of order here (how it is found and
+// settled); this module knows the kinds only by what they registered, and imports none of their areas.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { authed } from '../auth';
 import type { Db } from '../db';
 import { JSON_TYPE, fail, ok, type Answer } from '../envelope';
 import type { Body, ServerContext, ServerModule } from '../module';
-import { int, money, text } from '../read';
-import { membershipOrders } from './friends_orders';
-import { ownRecharge, rechargeOrders } from './wallet';
-import { houserOrders } from './houser_orders';
-import { recordRefund } from './my_orders';
-import { joinRefusal } from './team_places';
-import { houserVipOrders } from './provider_vip';
+import { money, text } from '../read';
 import { chinaTime, chinaTimeMs } from '../time';
 
 const schema = `
@@ -36,18 +28,8 @@ const WXPAY = 2;
 const PAY_TTL_MS = 2 * 3_600_000;
 const ALIPAY_APP_ID = '2021000000000000';
 const MCH_ID = '1900000109';
-const TEAM_HOURS = 24;
-const CLOSED_ORDER = 4;
-
-interface OrderRow {
-  id: number;
-  order_number: string;
-  user_id: number;
-  status: number;
-  pay_fen: number;
-  team_type: number;
-  team_id: number;
-}
+/** The kind of pay data that names none: mall orders, the one kind before kinds were named. */
+const UNNAMED_KIND = 'mall';
 
 /** An order of any kind as the payment apps see it. */
 export interface Payable {
@@ -68,22 +50,20 @@ export interface PayableKind {
   settle(db: Db, order: Payable, payType: number): string | void;
 }
 
-const mallOrders: PayableKind = {
-  subject: '禾邻商城订单',
-  byNumber: (db, orderNumber) =>
-    db.prepare('SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as OrderRow | undefined,
-  byId: (db, id) => orderById(db, id),
-  settle: (db, order, payType) => markPaid(db, order as OrderRow, payType),
-};
+const kinds = new Map<string, PayableKind>();
 
-const KINDS: Readonly<Record<string, PayableKind>> = {
-  mall: mallOrders,
-  friends_vip: membershipOrders,
-  recharge: rechargeOrders,
-  houser: houserOrders,
-  houser_vip: houserVipOrders,
-};
-type KindName = 'mall' | 'friends_vip' | 'recharge' | 'houser' | 'houser_vip';
+/** Makes a kind of order payable under its name, which its pay data carries back to the sandboxes; once a name. */
+export function registerPayable<Kind extends PayableKind>(name: string, kind: Kind): Kind {
+  if (kinds.has(name)) throw new Error(`Two payable kinds are named ${name}`);
+  kinds.set(name, kind);
+  return kind;
+}
+
+function registered(name: string): PayableKind {
+  const kind = kinds.get(name);
+  if (!kind) throw new Error(`No payable kind is named ${name}`);
+  return kind;
+}
 
 function secret(db: Db): string {
   return (db.prepare('SELECT secret FROM pay_secrets WHERE id = 1').get() as { secret: string }).secret;
@@ -107,65 +87,7 @@ function signable(values: Record<string, string>): string {
     .join('&');
 }
 
-/**
- * Marks the order paid once; opening or joining a group counts only now. A join whose place is no longer free
- * (its hold ran out and others filled the group, or the group ended) is refunded and closed instead: the refusal.
- */
-function markPaid(db: Db, order: OrderRow, payType: number): string | undefined {
-  return db.transaction((): string | undefined => {
-    if (order.team_type === 3) {
-      const refusal = joinRefusal(db, order);
-      if (refusal) {
-        const closed = db
-          .prepare('UPDATE orders SET status = ?, pay_type = ? WHERE id = ? AND status = 0')
-          .run(CLOSED_ORDER, payType, order.id);
-        if (closed.changes > 0) recordRefund(db, order.id, payType);
-        return `${refusal}，支付款项已原路退回，订单已关闭`;
-      }
-    }
-    const changed = db
-      .prepare("UPDATE orders SET status = 1, pay_type = ?, paid_at = datetime('now') WHERE id = ? AND status = 0")
-      .run(payType, order.id);
-    if (changed.changes === 0) return;
-    if (order.team_type === 2) {
-      const user = db.prepare('SELECT nickname, head_img, mobile FROM users WHERE id = ?').get(order.user_id) as {
-        nickname: string;
-        head_img: string;
-        mobile: string;
-      };
-      const line = db.prepare('SELECT product_id FROM order_lines WHERE order_id = ? LIMIT 1').get(order.id) as {
-        product_id: number;
-      };
-      const size =
-        (
-          db.prepare('SELECT team_num FROM products WHERE id = ?').get(line.product_id) as
-            { team_num: number } | undefined
-        )?.team_num ?? 2;
-      const teamId = Number(
-        db
-          .prepare(
-            `INSERT INTO teams (product_id, leader_user_id, nickname, headimg, mobile, size, joined, end_at)
-             VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-          )
-          .run(
-            line.product_id,
-            order.user_id,
-            user.nickname,
-            user.head_img,
-            user.mobile,
-            size,
-            Math.floor(Date.now() / 1000) + TEAM_HOURS * 3600,
-          ).lastInsertRowid,
-      );
-      db.prepare('UPDATE orders SET team_id = ? WHERE id = ?').run(teamId, order.id);
-    } else if (order.team_type === 3) {
-      db.prepare('UPDATE teams SET joined = joined + 1 WHERE id = ?').run(order.team_id);
-    }
-    return undefined;
-  })();
-}
-
-function alipayOrderString(db: Db, kind: KindName, order: Payable): string {
+function alipayOrderString(db: Db, kind: string, order: Payable): string {
   const params: Record<string, string> = {
     app_id: ALIPAY_APP_ID,
     method: 'alipay.trade.app.pay',
@@ -176,17 +98,17 @@ function alipayOrderString(db: Db, kind: KindName, order: Payable): string {
     biz_content: JSON.stringify({
       out_trade_no: order.order_number,
       total_amount: money(order.pay_fen),
-      subject: KINDS[kind].subject,
+      subject: registered(kind).subject,
       product_code: 'QUICK_MSECURITY_PAY',
       // handed back by the payment, so the sandbox settles the right kind of order
-      ...(kind === 'mall' ? {} : { passback_params: kind }),
+      ...(kind === UNNAMED_KIND ? {} : { passback_params: kind }),
     }),
   };
   const query = new URLSearchParams({ ...params, sign: sign(db, signable(params)) });
   return query.toString();
 }
 
-function wxParams(db: Db, kind: KindName, order: Payable, appid: string): Record<string, unknown> {
+function wxParams(db: Db, kind: string, order: Payable, appid: string): Record<string, unknown> {
   const prepayId = `wx${randomBytes(14).toString('hex')}`;
   const nonce = randomBytes(16).toString('hex');
   const timestamp = Math.floor(Date.now() / 1000);
@@ -212,26 +134,12 @@ function wxParams(db: Db, kind: KindName, order: Payable, appid: string): Record
 }
 
 /** The pay data of one of the caller's orders (found by its kind), for the channel the body names. */
-export function payData(db: Db, kind: KindName, order: Payable | undefined, payType: number, appid: string): Answer {
+export function payData(db: Db, kind: string, order: Payable | undefined, payType: number, appid: string): Answer {
   if (!order) return fail('订单不存在');
   if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
   if (payType === ALIPAY) return ok(alipayOrderString(db, kind, order));
   if (payType === WXPAY) return ok(wxParams(db, kind, order, appid));
   return fail('请选择支付方式');
-}
-
-function orderPay(body: Body, db: Db, userId: number, appid: string): Answer {
-  const order = db
-    .prepare('SELECT * FROM orders WHERE order_number = ? AND user_id = ?')
-    .get(text(body, 'order_number'), userId) as OrderRow | undefined;
-  // a cancelled order is no longer for sale
-  if (order?.status === CLOSED_ORDER) return fail('订单已取消');
-  if (order?.status === 0 && order.team_type === 3) {
-    // its hold ran out and the group filled meanwhile: no payment to take
-    const refusal = joinRefusal(db, order);
-    if (refusal) return fail(refusal);
-  }
-  return payData(db, 'mall', order, int(body, 'pay_type', 0), appid);
 }
 
 type Reply = import('fastify').FastifyReply;
@@ -255,11 +163,7 @@ function prepayRow(db: Db, prepayId: string) {
 }
 
 function kindOf(name: unknown): PayableKind | undefined {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(KINDS, name) ? KINDS[name] : undefined;
-}
-
-function orderById(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return typeof name === 'string' ? kinds.get(name) : undefined;
 }
 
 function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string): void {
@@ -326,7 +230,7 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
     } catch {
       return answerWith(reply, fail(GONE));
     }
-    const kind = kindOf(biz.passback_params ?? 'mall');
+    const kind = kindOf(biz.passback_params ?? UNNAMED_KIND);
     const order = kind?.byNumber(db, String(biz.out_trade_no));
     if (!kind || !order || biz.total_amount !== money(order.pay_fen)) return answerWith(reply, fail(GONE));
     const payable = order.status === 0;
@@ -363,18 +267,6 @@ export const pay: ServerModule = {
   },
   seed: (db) => {
     db.prepare('INSERT OR IGNORE INTO pay_secrets (id, secret) VALUES (1, ?)').run(randomBytes(32).toString('hex'));
-  },
-  handlers: {
-    getProductOrderPay: authed((body, ctx, user) => orderPay(body, ctx.db, user.id, wxAppId(ctx.settings))),
-    getUserChangeWxAlipay: authed((body, ctx, user) =>
-      payData(
-        ctx.db,
-        'recharge',
-        ownRecharge(ctx.db, user.id, text(body, 'order_number')),
-        int(body, 'pay_type', 0),
-        wxAppId(ctx.settings),
-      ),
-    ),
   },
   routes: (app, ctx) => sandboxRoutes(app, ctx, wxAppId(ctx.settings)),
 };

@@ -1,7 +1,7 @@
 // Home-services memberships as the payment sandboxes settle them: one per user and top-level type; an order, once
 // paid, extends it by its plan's days from the later of now and its end, in one transaction.
 import type { Db } from '../db';
-import type { Payable, PayableKind } from './pay';
+import { registerPayable, type Payable } from './pay';
 
 const DAY_SECONDS = 86_400;
 
@@ -42,7 +42,7 @@ export function settleVip(db: Db, orderId: number, payType: number, now = Date.n
   })();
 }
 
-export const houserVipOrders: PayableKind = {
+export const houserVipOrders = registerPayable('houser_vip', {
   subject: '禾邻家政会员',
   byNumber: (db, orderNumber) =>
     db.prepare('SELECT * FROM houser_vip_orders WHERE order_number = ?').get(orderNumber) as VipOrder | undefined,
@@ -50,4 +50,4 @@ export const houserVipOrders: PayableKind = {
   settle: (db, order, payType) => {
     settleVip(db, order.id, payType);
   },
-};
+});

@@ -9,7 +9,7 @@ import type { Body, Handler, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { addressRecord, ownAddress } from './addresses';
-import type { Payable, PayableKind } from './pay';
+import { payData, registerPayable, wxAppId, type Payable } from './pay';
 import { seed } from './wallet_seed';
 import { chinaStamp, chinaTime } from '../time';
 
@@ -84,7 +84,7 @@ export function ownRecharge(db: Db, userId: number, orderNumber: string): Payabl
 }
 
 /** Recharges as the payment sandboxes settle them: the one place a balance is credited, once, with its row. */
-export const rechargeOrders: PayableKind = {
+export const rechargeOrders = registerPayable('recharge', {
   subject: '余额充值',
   byNumber: (db, orderNumber) =>
     db.prepare('SELECT * FROM recharges WHERE order_number = ?').get(orderNumber) as RechargeRow | undefined,
@@ -101,7 +101,7 @@ export const rechargeOrders: PayableKind = {
       if (!credited.ok) throw new Error(credited.msg);
     })();
   },
-};
+});
 
 const getUserChangeOrderPay = authed((body, ctx, user) => {
   const fen = rechargeFen(text(body, 'price'));
@@ -237,6 +237,15 @@ export const wallet: ServerModule = {
   handlers: {
     getUserBalanceInfo,
     getUserChangeOrderPay,
+    getUserChangeWxAlipay: authed((body, ctx, user) =>
+      payData(
+        ctx.db,
+        'recharge',
+        ownRecharge(ctx.db, user.id, text(body, 'order_number')),
+        int(body, 'pay_type', 0),
+        wxAppId(ctx.settings),
+      ),
+    ),
     userPointProduct,
     userPointDh: authed((body, ctx, user) => exchange(ctx.db, user.id, body)),
   },
