@@ -24,12 +24,14 @@ export interface RequestContext extends ServerContext {
 export type Handler = (body: Body, ctx: RequestContext) => Answer | Promise<Answer>;
 
 /**
- * Schema steps by number. PRAGMA user_version holds the highest number a database has run; at start every step above
- * it runs in number order (steps of one number in module order), each number in one transaction.
+ * Schema steps by number. At start every step a database has not applied runs in number order (steps of one number
+ * in module order), each number in one transaction; the table schema_steps records each applied step by module and
+ * number, and PRAGMA user_version the highest number (a database from before the records applied every step up to it).
  * To change the schema, add one entry to the owning module's map under the next number above the highest in any
- * module, e.g. `3: 'ALTER TABLE products ADD COLUMN ...'`. Never edit or renumber a step that has landed: databases
- * under ./data have run it. Step 1 is the schema from before the numbering and stays IF NOT EXISTS, so a database
- * made then (user_version 0) passes through it unharmed.
+ * module, e.g. `16: 'ALTER TABLE products ADD COLUMN ...'`. A number above 15 taken by two modules, or a step the
+ * database lacks numbered at or below what it has applied, fails at start: renumber the new step above the highest.
+ * Never edit or renumber a step that has landed: databases under ./data have run it. Step 1 is the schema from
+ * before the numbering and stays IF NOT EXISTS, so a database made then (user_version 0) passes through it unharmed.
  */
 export type Migrations = Readonly<Record<number, string>>;
 
