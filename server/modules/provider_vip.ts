@@ -2,6 +2,7 @@
 // paid, extends it by its plan's days from the later of now and its end, in one transaction.
 import type { Db } from '../db';
 import { registerPayable, type Payable } from './pay';
+import { chinaTime } from '../time';
 
 const DAY_SECONDS = 86_400;
 
@@ -28,10 +29,8 @@ export function settleVip(db: Db, orderId: number, payType: number, now = Date.n
     const order = orderById(db, orderId);
     if (!order) return false;
     const changed = db
-      .prepare(
-        "UPDATE houser_vip_orders SET status = 1, pay_type = ?, paid_at = datetime('now', '+8 hours') WHERE id = ? AND status = 0",
-      )
-      .run(payType, order.id).changes;
+      .prepare('UPDATE houser_vip_orders SET status = 1, pay_type = ?, paid_at = ? WHERE id = ? AND status = 0')
+      .run(payType, chinaTime(Date.now()), order.id).changes;
     if (changed === 0) return false;
     const from = Math.max(Math.floor(now / 1000), vipEnd(db, order.user_id, order.service_title_id));
     db.prepare(
