@@ -167,6 +167,38 @@ test('nickname, sex and birthday are saved and shown on return; a refused save r
   await expect(row(page, '生日')).toContainText(birthday);
 });
 
+test('the birthday picker opens at today, whatever birthday is stored or was picked', async ({
+  page,
+  api,
+  baseURL,
+}) => {
+  const user = await newUser(baseURL!);
+  const stored = { head_icon: 0, nickname: '禾邻小李', sex: '男', birthday: '1990-5-12' };
+  expect(await api('edit_user', '/app/Member/edit_user', { ...user, ...stored })).toMatchObject({ code: 200 });
+  await openMe(page, user);
+  await top(page).getByRole('button', { name: '禾邻小李' }).click();
+  await expect(row(page, '生日')).toContainText('1990-5-12');
+  const today = new Date();
+  const shown = [`${today.getFullYear()}年`, `${today.getMonth() + 1}月`, `${today.getDate()}日`];
+  const wheels = page.locator('.adm-picker-view-column [aria-label^="当前选择的是"]');
+  const expectToday = async () => {
+    for (const [index, label] of shown.entries()) {
+      await expect(wheels.nth(index)).toHaveAttribute('aria-label', `当前选择的是：${label}`);
+    }
+  };
+  await row(page, '生日').click();
+  await expectToday();
+  await page.locator('.adm-picker-view-column').first().locator('[aria-label^="选择上一项"]').dispatchEvent('click');
+  await page.getByText('确定', { exact: true }).last().click();
+  const picked = `${today.getFullYear() - 1}-${today.getMonth() + 1}-${today.getDate()}`;
+  await expect(row(page, '生日')).toContainText(picked);
+  // the picked birthday is stored now; the picker starts at today again
+  await row(page, '生日').click();
+  await expectToday();
+  await page.getByText('取消', { exact: true }).last().click();
+  await expect(row(page, '生日')).toContainText(picked);
+});
+
 // a 1 x 1 PNG, as a phone's album hands one over
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -258,7 +290,7 @@ test('a cancelled account is gone: it can’t log in, and its phone can register
   await registerByApi(baseURL!, mobile, 'helin456');
 });
 
-test('the contact page dials the hotline', async ({ page, baseURL }) => {
+test('the contact page dials the hotline as it reads, dashes included', async ({ page, baseURL }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { dialled: string[] };
     w.dialled = [];
@@ -275,7 +307,7 @@ test('the contact page dials the hotline', async ({ page, baseURL }) => {
   await row(page, '客服电话').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
-    .toEqual(['tel:4008001234']);
+    .toEqual(['tel:400-800-1234']);
   await row(page, '在线沟通').click();
   await expect(page.getByRole('heading', { name: '在线沟通' })).toBeVisible();
 });

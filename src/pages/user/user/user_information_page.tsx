@@ -72,6 +72,8 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
   const [overlayHidden, setOverlayHidden] = useState(true);
   const [field, setField] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  // each opening builds a fresh picker, so it starts at today whatever was picked before
+  const [pickerOpening, setPickerOpening] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const cancellation = useCancellationSwitch();
   const actions = useAccountActions(userinfo, cancellation);
@@ -193,7 +195,12 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
             </span>,
             1,
             106,
-            { onTap: () => setPickerOpen(true) },
+            {
+              onTap: () => {
+                setPickerOpening((n) => n + 1);
+                setPickerOpen(true);
+              },
+            },
           )}
           <div className={styles.gap} />
           {actions.view}
@@ -247,6 +254,7 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
         uploadIconCall={() => void uploadIconCall()}
       />
       <DatePicker
+        key={pickerOpening}
         visible={pickerOpen}
         destroyOnClose
         defaultValue={new Date()}
