@@ -224,3 +224,33 @@ test('a refused profile opens filled in, is corrected and waits for the review a
     occupation: 'occupation1',
   });
 });
+
+test('the self-introduction sits inside the margins of the other rows, between two full-width bands', async ({
+  page,
+  baseURL,
+}) => {
+  await openShell(page, await newUser(baseURL!));
+  await grid(page).getByRole('button', { name: '相亲' }).click();
+  const field = top(page).getByRole('textbox', { name: '自我介绍' });
+  await field.scrollIntoViewIfNeeded();
+  await field.fill('喜欢户外，也喜欢安静地看书。');
+  const label = await top(page).getByText('兴趣爱好', { exact: true }).boundingBox();
+  const box = await field.boundingBox();
+  const width = page.viewportSize()!.width;
+  // the typed text starts where every row's label starts, and keeps the same margin on the right
+  expect(box!.x).toBeCloseTo(label!.x, 0);
+  expect(box!.x + box!.width).toBeCloseTo(width - label!.x, 0);
+  // the grey bands above and below run the full width, the block between them too
+  const around = await field.evaluate((element) => {
+    const block = element.closest('label')!;
+    return [block.previousElementSibling!, block, block.nextElementSibling!].map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, width: r.width, colour: getComputedStyle(e).backgroundColor };
+    });
+  });
+  expect(around).toEqual([
+    { x: 0, width, colour: 'rgb(245, 245, 245)' },
+    { x: 0, width, colour: 'rgb(255, 255, 255)' },
+    { x: 0, width, colour: 'rgb(245, 245, 245)' },
+  ]);
+});
