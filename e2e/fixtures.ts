@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FaultMode } from '../server/faults';
 
@@ -164,6 +164,15 @@ export const PUJIANG = { latitude: 29.45, longitude: 119.89 };
 export async function grantLocation(context: BrowserContext, at = PUJIANG): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(at);
+}
+
+/** The avatar shows the app's default picture, drawn (not a broken or empty picture). */
+export async function expectDefaultAvatar(avatar: Locator): Promise<void> {
+  await expect(avatar).toHaveAttribute('data-default', '');
+  await expect(avatar).toHaveAttribute('src', /default_avatar/);
+  await expect
+    .poll(() => avatar.evaluate((img) => (img instanceof HTMLImageElement && img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0);
 }
 
 export { expect };

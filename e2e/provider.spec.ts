@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, openShell, postJson, type Login } from './fixtures';
+import { test, expect, expectDefaultAvatar, newUser, openShell, postJson, type Login } from './fixtures';
 import { pullUp, spinTo } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -266,6 +266,8 @@ test('a recruitment board pages twice; a post of my own is deleted after "确认
   await top(page).getByRole('tab', { name: '招聘信息' }).click();
   const mine = postCard(page, '招搬运工');
   await expect(mine).toBeVisible();
+  // the new provider has no avatar of their own
+  await expectDefaultAvatar(mine.getByTestId('avatar'));
   await mine.getByRole('button', { name: '删除' }).click();
   await answerTipCard(page, '确定删除该信息吗？', '取消');
   await expect(mine).toBeVisible();

@@ -4,6 +4,7 @@ import {
   expect,
   addAddress,
   beijing,
+  expectDefaultAvatar,
   newUser,
   openShell,
   registerByApi,
@@ -199,6 +200,16 @@ test('the birthday picker opens at today, whatever birthday is stored or was pic
   await expect(row(page, '生日')).toContainText(picked);
 });
 
+test('a member without an avatar sees the default avatar in the me tab and on the profile', async ({
+  page,
+  baseURL,
+}) => {
+  await openMe(page, await newUser(baseURL!));
+  await expectDefaultAvatar(top(page).getByTestId('avatar'));
+  await openProfile(page);
+  await expectDefaultAvatar(top(page).getByTestId('profile-avatar'));
+});
+
 // a 1 x 1 PNG, as a phone's album hands one over
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -213,15 +224,15 @@ test('a picture from the album becomes the avatar, on the profile and on return'
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '打开相册' }).click();
   await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG });
-  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('src', /\/uploads\/\w+\.png/);
   await expect(page.getByRole('dialog', { name: '图片上传中...' })).toHaveCount(0);
   await page.goBack();
-  await expect(top(page).getByTestId('avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  await expect(top(page).getByTestId('avatar')).toHaveAttribute('src', /\/uploads\/\w+\.png/);
   // the saved record has it too
   await top(page)
     .getByRole('button', { name: /^禾邻用户/ })
     .click();
-  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('src', /\/uploads\/\w+\.png/);
 });
 
 test('the version check offers an update, and tells when the build is the newest', async ({ page, baseURL, scope }) => {
