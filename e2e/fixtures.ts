@@ -175,4 +175,43 @@ export async function expectDefaultAvatar(avatar: Locator): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** How a dialog button is drawn: its size (CSS pixels), corners, fill, label colour, outline and shadow. */
+export function drawnButton(button: Locator) {
+  return button.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      width: Math.round(box.width),
+      height: Math.round(box.height),
+      radius: style.borderTopLeftRadius,
+      fill: style.backgroundColor,
+      colour: style.color,
+      outline:
+        style.borderTopStyle === 'solid' && !/, 0\)$/.test(style.borderTopColor)
+          ? `${style.borderTopWidth} ${style.borderTopColor}`
+          : 'none',
+      raised: style.boxShadow !== 'none',
+    };
+  });
+}
+
+/** The "温馨提示" card as drawn: a 600 x 390 box, "取消" outlined in #585858, the confirmation filled #FF921D. */
+export async function expectTipCard(page: Page, dialog: Locator, confirm: string): Promise<void> {
+  const dp = page.viewportSize()!.width / 750;
+  const box = (await dialog.locator('.adm-center-popup-body').boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([600 * dp, 390 * dp]);
+  const size = { width: 240 * dp, height: 90 * dp, radius: `${20 * dp}px`, raised: false };
+  expect(await drawnButton(dialog.getByRole('button', { name: '取消' }))).toEqual({
+    ...size,
+    fill: 'rgba(0, 0, 0, 0)',
+    colour: 'rgb(88, 88, 88)',
+    outline: '1px rgb(88, 88, 88)',
+  });
+  expect(await drawnButton(dialog.getByRole('button', { name: confirm }))).toMatchObject({
+    ...size,
+    fill: 'rgb(255, 146, 29)',
+    colour: 'rgb(255, 255, 255)',
+  });
+}
+
 export { expect };

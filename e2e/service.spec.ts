@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, openShell, presetDevice, type Login } from './fixtures';
+import { test, expect, drawnButton, newUser, openShell, presetDevice, type Login } from './fixtures';
 import { pullUp, spinTo } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -230,6 +230,16 @@ test('service orders by tab: pay on, cancel, a steward comes, confirm; a refused
   await expect(top(page).getByText('管家信息')).toBeVisible();
   await top(page).getByRole('button', { name: '确认完成' }).click();
   await expect(page.getByRole('dialog')).toContainText('是否确认完成?');
+  // this confirmation's buttons are raised, in the labels' colours
+  for (const [label, colour] of [
+    ['取消', 'rgb(153, 153, 153)'],
+    ['确认', 'rgb(255, 146, 28)'],
+  ]) {
+    expect(await drawnButton(page.getByRole('dialog').getByRole('button', { name: label }))).toMatchObject({
+      colour,
+      raised: true,
+    });
+  }
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
   await expect(top(page).getByRole('heading', { name: '我的家政服务订单' })).toBeVisible();
   await expect(top(page).getByText('暂无数据')).toBeVisible();

@@ -4,7 +4,9 @@ import {
   expect,
   addAddress,
   beijing,
+  drawnButton,
   expectDefaultAvatar,
+  expectTipCard,
   newUser,
   openShell,
   registerByApi,
@@ -241,6 +243,16 @@ test('the version check offers an update, and tells when the build is the newest
   await openProfile(page);
   await row(page, '版本检测').click();
   await expect(page.getByText('恭喜，当前已是最新版本！')).toBeVisible();
+  await page.waitForTimeout(400);
+  const notice = page.getByRole('dialog').filter({ hasText: '恭喜，当前已是最新版本！' });
+  const box = (await notice.locator('.adm-center-popup-body').boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([345, 145]);
+  expect(await drawnButton(notice.getByRole('button', { name: '确认' }))).toMatchObject({
+    width: 155,
+    height: 37,
+    fill: 'rgb(255, 146, 28)',
+    colour: 'rgb(255, 255, 255)',
+  });
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('恭喜，当前已是最新版本！')).toBeHidden();
 
@@ -291,6 +303,9 @@ test('a cancelled account is gone: it can’t log in, and its phone can register
   await top(page).getByRole('button', { name: '注销' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('账号注销后不可恢复，确认注销账户？')).toBeVisible();
+  // the box as drawn, once it has opened
+  await page.waitForTimeout(400);
+  await expectTipCard(page, dialog, '确认注销');
   await dialog.getByRole('button', { name: '确认注销' }).click();
   await expect(page.getByRole('heading', { name: '欢迎登陆禾邻！' })).toBeVisible();
   await top(page).getByLabel('请输入手机号', { exact: true }).fill(mobile);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, openShell, type Api, type Login } from './fixtures';
+import { test, expect, drawnButton, newUser, openShell, type Api, type Login } from './fixtures';
 import { pullDown, pullUp } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -114,6 +114,8 @@ async function expectContact(page: Page) {
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('请加对方好友进行牵线')).toBeVisible();
   await expect(dialog.getByText(`${SEEDED.nickname}的微信号：${SEEDED.wx}`)).toBeVisible();
+  // its one button is raised
+  expect(await drawnButton(dialog.getByRole('button', { name: '确认' }))).toMatchObject({ raised: true });
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(dialog).toHaveCount(0);
 }
