@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FaultMode } from '../server/faults';
 
@@ -164,6 +164,54 @@ export const PUJIANG = { latitude: 29.45, longitude: 119.89 };
 export async function grantLocation(context: BrowserContext, at = PUJIANG): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(at);
+}
+
+/** The avatar shows the app's default picture, drawn (not a broken or empty picture). */
+export async function expectDefaultAvatar(avatar: Locator): Promise<void> {
+  await expect(avatar).toHaveAttribute('data-default', '');
+  await expect(avatar).toHaveAttribute('src', /default_avatar/);
+  await expect
+    .poll(() => avatar.evaluate((img) => (img instanceof HTMLImageElement && img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0);
+}
+
+/** How a dialog button is drawn: its size (CSS pixels), corners, fill, label colour, outline and shadow. */
+export function drawnButton(button: Locator) {
+  return button.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      width: Math.round(box.width),
+      height: Math.round(box.height),
+      radius: style.borderTopLeftRadius,
+      fill: style.backgroundColor,
+      colour: style.color,
+      outline:
+        style.borderTopStyle === 'solid' && !/, 0\)$/.test(style.borderTopColor)
+          ? `${style.borderTopWidth} ${style.borderTopColor}`
+          : 'none',
+      raised: style.boxShadow !== 'none',
+    };
+  });
+}
+
+/** The "温馨提示" card as drawn: a 600 x 390 box, "取消" outlined in #585858, the confirmation filled #FF921D. */
+export async function expectTipCard(page: Page, dialog: Locator, confirm: string): Promise<void> {
+  const dp = page.viewportSize()!.width / 750;
+  const box = (await dialog.locator('.adm-center-popup-body').boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([600 * dp, 390 * dp]);
+  const size = { width: 240 * dp, height: 90 * dp, radius: `${20 * dp}px`, raised: false };
+  expect(await drawnButton(dialog.getByRole('button', { name: '取消' }))).toEqual({
+    ...size,
+    fill: 'rgba(0, 0, 0, 0)',
+    colour: 'rgb(88, 88, 88)',
+    outline: '1px rgb(88, 88, 88)',
+  });
+  expect(await drawnButton(dialog.getByRole('button', { name: confirm }))).toMatchObject({
+    ...size,
+    fill: 'rgb(255, 146, 29)',
+    colour: 'rgb(255, 255, 255)',
+  });
 }
 
 export { expect };

@@ -263,13 +263,33 @@ test('location refused: the toast with "重庆市", then "浦江县" for "重新
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.countyName'))).toBeNull();
 });
 
-test('a failed first home load lifts the loading view; "推荐商品" then loads the goods', async ({ page, fault }) => {
-  await fault('homePageApi', 'offline');
-  await openHome(page);
-  await expect(home(page).getByText('当前区域暂无推荐商品')).toBeVisible();
+test('a failed first home load keeps the loading view, never the empty-area note; a return loads again', async ({
+  page,
+  fault,
+}) => {
+  await fault('homePageApi', 'status500');
+  await presetDevice(page, { xieyi: 'helin' });
+  const failed = () => page.waitForResponse((r) => r.url().endsWith('/app/appindex/index') && r.status() === 500);
+  let failure = failed();
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await failure;
+  // the header stays usable over the loading view: the search page opens, and back asks again (and fails again)
+  await home(page).getByRole('button', { name: '搜索商品关键字' }).click();
+  await expect(top(page).getByRole('region', { name: '热门搜索' })).toBeVisible();
+  failure = failed();
+  await page.goBack();
+  await failure;
+  await expect(home(page).getByRole('group', { name: '推荐分类' }).getByRole('button')).toHaveCount(5);
+  await expect(home(page).getByTestId('home-loading')).toBeVisible();
+  await expect(home(page).getByText('当前区域暂无推荐商品')).toHaveCount(0);
   await expect(place(page)).toHaveText('浦江县');
+
   await fault('homePageApi', 'delay', { ms: 0 });
-  await home(page).getByRole('button', { name: '推荐商品' }).click();
+  await place(page).click();
+  await expect(top(page).getByRole('heading', { name: '选择地址' })).toBeVisible();
+  await page.goBack();
   await expect(home(page).getByRole('link', { name: '浦江麻饼' })).toBeVisible();
   await expect(home(page).getByRole('link', { name: /^轮播图/ })).toHaveCount(5);
+  await expect(home(page).getByTestId('home-loading')).toHaveCount(0);
 });

@@ -230,7 +230,7 @@ test('review avatars are round, as wide as they are high', async ({ page, baseUR
   await expect(reviews.first()).toBeVisible();
   for (const review of await reviews.all()) {
     const avatar = review.locator('img').first();
-    const box = (await avatar.locator('xpath=..').boundingBox())!;
+    const box = (await avatar.boundingBox())!;
     expect(Math.abs(box.width - box.height)).toBeLessThan(1);
     expect(box.width).toBeGreaterThan(20);
   }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   test,
+  drawnButton,
   expect,
   addAddress,
   beijing,
@@ -51,6 +52,16 @@ async function confirm(page: Page, question: string, button: '取消' | '确认'
   await expect(dialog.getByText(question)).toBeVisible();
   // the buttons take taps once the dialog has faded in
   await page.waitForTimeout(300);
+  // grey "取消" and orange "确认": raised for the receipt, flat text for the others
+  const raised = question === '是否确认收货?';
+  for (const [label, colour] of [
+    ['取消', 'rgb(153, 153, 153)'],
+    ['确认', 'rgb(255, 146, 28)'],
+  ]) {
+    expect(await drawnButton(dialog.getByRole('button', { name: label }))).toMatchObject(
+      raised ? { colour, raised } : { colour, raised, fill: 'rgba(0, 0, 0, 0)', outline: 'none' },
+    );
+  }
   await dialog.getByText(button, { exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, openShell, postJson, type Login } from './fixtures';
+import { test, expect, expectDefaultAvatar, expectTipCard, newUser, openShell, postJson, type Login } from './fixtures';
 import { pullUp, spinTo } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -78,6 +78,7 @@ async function answerTipCard(page: Page, text: string, button: string) {
   const dialog = page.getByRole('dialog').filter({ hasText: text });
   await expect(dialog.getByText('温馨提示')).toBeVisible();
   await page.waitForTimeout(400);
+  await expectTipCard(page, dialog, text === '确定删除该信息吗？' ? '确认' : '开通会员');
   await dialog.getByText(button, { exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -266,6 +267,8 @@ test('a recruitment board pages twice; a post of my own is deleted after "确认
   await top(page).getByRole('tab', { name: '招聘信息' }).click();
   const mine = postCard(page, '招搬运工');
   await expect(mine).toBeVisible();
+  // the new provider has no avatar of their own
+  await expectDefaultAvatar(mine.getByTestId('avatar'));
   await mine.getByRole('button', { name: '删除' }).click();
   await answerTipCard(page, '确定删除该信息吗？', '取消');
   await expect(mine).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, openShell, presetDevice, type Login } from './fixtures';
+import { test, expect, drawnButton, newUser, openShell, presetDevice, type Login } from './fixtures';
 import { pullUp, spinTo } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -230,11 +230,61 @@ test('service orders by tab: pay on, cancel, a steward comes, confirm; a refused
   await expect(top(page).getByText('管家信息')).toBeVisible();
   await top(page).getByRole('button', { name: '确认完成' }).click();
   await expect(page.getByRole('dialog')).toContainText('是否确认完成?');
+  // this confirmation's buttons are raised, in the labels' colours
+  for (const [label, colour] of [
+    ['取消', 'rgb(153, 153, 153)'],
+    ['确认', 'rgb(255, 146, 28)'],
+  ]) {
+    expect(await drawnButton(page.getByRole('dialog').getByRole('button', { name: label }))).toMatchObject({
+      colour,
+      raised: true,
+    });
+  }
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
   await expect(top(page).getByRole('heading', { name: '我的家政服务订单' })).toBeVisible();
   await expect(top(page).getByText('暂无数据')).toBeVisible();
   await top(page).getByRole('tab', { name: '已完成' }).click();
   await expect(cards(page)).toHaveCount(2);
+});
+
+test('the buttons in the order detail’s head read clearly on its orange band, in their own colours', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await newUser(baseURL!);
+  const unpaid = await make(baseURL!, user, 1);
+  const served = await make(baseURL!, user, 3);
+  await openOrders(page, user);
+  const expected: [order: Record<string, unknown>, label: string, colour: string][] = [
+    [unpaid, '取消订单', 'rgb(191, 191, 191)'],
+    [unpaid, '继续支付', 'rgb(255, 146, 28)'],
+    [served, '确认完成', 'rgb(255, 146, 28)'],
+  ];
+  for (const [order, label, colour] of expected) {
+    await cards(page)
+      .filter({ hasText: String(order.order_number) })
+      .getByText('服务内容:')
+      .click();
+    await expect(top(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
+    const button = top(page).getByRole('button', { name: label });
+    const seen = await button.evaluate((element) => {
+      const channels = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]: number[]) => {
+        const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      };
+      const style = getComputedStyle(element);
+      const ground = channels(style.backgroundColor);
+      // a see-through button shows the band's orange
+      const behind = ground.length === 4 && ground[3] === 0 ? [255, 146, 28] : ground;
+      const [light, dark] = [luminance(channels(style.color)), luminance(behind)].sort((a, b) => b - a);
+      return { colour: style.color, contrast: (light + 0.05) / (dark + 0.05) };
+    });
+    expect(seen.colour).toBe(colour);
+    expect(seen.contrast).toBeGreaterThan(1.5);
+    await page.goBack();
+    await expect(top(page).getByRole('heading', { name: '我的家政服务订单' })).toBeVisible();
+  }
 });
 
 test('cancelling an unpaid order takes it off the list', async ({ page, baseURL }) => {

@@ -4,6 +4,9 @@ import {
   expect,
   addAddress,
   beijing,
+  drawnButton,
+  expectDefaultAvatar,
+  expectTipCard,
   newUser,
   openShell,
   registerByApi,
@@ -167,6 +170,48 @@ test('nickname, sex and birthday are saved and shown on return; a refused save r
   await expect(row(page, '生日')).toContainText(birthday);
 });
 
+test('the birthday picker opens at today, whatever birthday is stored or was picked', async ({
+  page,
+  api,
+  baseURL,
+}) => {
+  const user = await newUser(baseURL!);
+  const stored = { head_icon: 0, nickname: '禾邻小李', sex: '男', birthday: '1990-5-12' };
+  expect(await api('edit_user', '/app/Member/edit_user', { ...user, ...stored })).toMatchObject({ code: 200 });
+  await openMe(page, user);
+  await top(page).getByRole('button', { name: '禾邻小李' }).click();
+  await expect(row(page, '生日')).toContainText('1990-5-12');
+  const today = new Date();
+  const shown = [`${today.getFullYear()}年`, `${today.getMonth() + 1}月`, `${today.getDate()}日`];
+  const wheels = page.locator('.adm-picker-view-column [aria-label^="当前选择的是"]');
+  const expectToday = async () => {
+    for (const [index, label] of shown.entries()) {
+      await expect(wheels.nth(index)).toHaveAttribute('aria-label', `当前选择的是：${label}`);
+    }
+  };
+  await row(page, '生日').click();
+  await expectToday();
+  await page.locator('.adm-picker-view-column').first().locator('[aria-label^="选择上一项"]').dispatchEvent('click');
+  await page.getByText('确定', { exact: true }).last().click();
+  const picked = `${today.getFullYear() - 1}-${today.getMonth() + 1}-${today.getDate()}`;
+  await expect(row(page, '生日')).toContainText(picked);
+  // the picked birthday is stored now; the picker starts at today again
+  await row(page, '生日').click();
+  await expectToday();
+  await page.getByText('取消', { exact: true }).last().click();
+  await expect(row(page, '生日')).toContainText(picked);
+});
+
+test('a member without an avatar sees the default avatar in the me tab and on the profile', async ({
+  page,
+  baseURL,
+}) => {
+  await openMe(page, await newUser(baseURL!));
+  await expectDefaultAvatar(top(page).getByTestId('avatar'));
+  await openProfile(page);
+  await expectDefaultAvatar(top(page).getByTestId('profile-avatar'));
+});
+
 // a 1 x 1 PNG, as a phone's album hands one over
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -181,15 +226,15 @@ test('a picture from the album becomes the avatar, on the profile and on return'
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '打开相册' }).click();
   await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG });
-  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('src', /\/uploads\/\w+\.png/);
   await expect(page.getByRole('dialog', { name: '图片上传中...' })).toHaveCount(0);
   await page.goBack();
-  await expect(top(page).getByTestId('avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  await expect(top(page).getByTestId('avatar')).toHaveAttribute('src', /\/uploads\/\w+\.png/);
   // the saved record has it too
   await top(page)
     .getByRole('button', { name: /^禾邻用户/ })
     .click();
-  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('src', /\/uploads\/\w+\.png/);
 });
 
 test('the version check offers an update, and tells when the build is the newest', async ({ page, baseURL, scope }) => {
@@ -198,6 +243,16 @@ test('the version check offers an update, and tells when the build is the newest
   await openProfile(page);
   await row(page, '版本检测').click();
   await expect(page.getByText('恭喜，当前已是最新版本！')).toBeVisible();
+  await page.waitForTimeout(400);
+  const notice = page.getByRole('dialog').filter({ hasText: '恭喜，当前已是最新版本！' });
+  const box = (await notice.locator('.adm-center-popup-body').boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([345, 145]);
+  expect(await drawnButton(notice.getByRole('button', { name: '确认' }))).toMatchObject({
+    width: 155,
+    height: 37,
+    fill: 'rgb(255, 146, 28)',
+    colour: 'rgb(255, 255, 255)',
+  });
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('恭喜，当前已是最新版本！')).toBeHidden();
 
@@ -248,6 +303,9 @@ test('a cancelled account is gone: it can’t log in, and its phone can register
   await top(page).getByRole('button', { name: '注销' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('账号注销后不可恢复，确认注销账户？')).toBeVisible();
+  // the box as drawn, once it has opened
+  await page.waitForTimeout(400);
+  await expectTipCard(page, dialog, '确认注销');
   await dialog.getByRole('button', { name: '确认注销' }).click();
   await expect(page.getByRole('heading', { name: '欢迎登陆禾邻！' })).toBeVisible();
   await top(page).getByLabel('请输入手机号', { exact: true }).fill(mobile);
@@ -258,7 +316,7 @@ test('a cancelled account is gone: it can’t log in, and its phone can register
   await registerByApi(baseURL!, mobile, 'helin456');
 });
 
-test('the contact page dials the hotline', async ({ page, baseURL }) => {
+test('the contact page dials the hotline as it reads, dashes included', async ({ page, baseURL }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { dialled: string[] };
     w.dialled = [];
@@ -275,7 +333,7 @@ test('the contact page dials the hotline', async ({ page, baseURL }) => {
   await row(page, '客服电话').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
-    .toEqual(['tel:4008001234']);
+    .toEqual(['tel:400-800-1234']);
   await row(page, '在线沟通').click();
   await expect(page.getByRole('heading', { name: '在线沟通' })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newUser, openShell, type Api, type Login } from './fixtures';
+import { test, expect, drawnButton, newUser, openShell, type Api, type Login } from './fixtures';
 import { pullDown, pullUp } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -114,6 +114,8 @@ async function expectContact(page: Page) {
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('请加对方好友进行牵线')).toBeVisible();
   await expect(dialog.getByText(`${SEEDED.nickname}的微信号：${SEEDED.wx}`)).toBeVisible();
+  // its one button is raised
+  expect(await drawnButton(dialog.getByRole('button', { name: '确认' }))).toMatchObject({ raised: true });
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -223,4 +225,34 @@ test('a refused profile opens filled in, is corrected and waits for the review a
     nickname: '新名字',
     occupation: 'occupation1',
   });
+});
+
+test('the self-introduction sits inside the margins of the other rows, between two full-width bands', async ({
+  page,
+  baseURL,
+}) => {
+  await openShell(page, await newUser(baseURL!));
+  await grid(page).getByRole('button', { name: '相亲' }).click();
+  const field = top(page).getByRole('textbox', { name: '自我介绍' });
+  await field.scrollIntoViewIfNeeded();
+  await field.fill('喜欢户外，也喜欢安静地看书。');
+  const label = await top(page).getByText('兴趣爱好', { exact: true }).boundingBox();
+  const box = await field.boundingBox();
+  const width = page.viewportSize()!.width;
+  // the typed text starts where every row's label starts, and keeps the same margin on the right
+  expect(box!.x).toBeCloseTo(label!.x, 0);
+  expect(box!.x + box!.width).toBeCloseTo(width - label!.x, 0);
+  // the grey bands above and below run the full width, the block between them too
+  const around = await field.evaluate((element) => {
+    const block = element.closest('label')!;
+    return [block.previousElementSibling!, block, block.nextElementSibling!].map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, width: r.width, colour: getComputedStyle(e).backgroundColor };
+    });
+  });
+  expect(around).toEqual([
+    { x: 0, width, colour: 'rgb(245, 245, 245)' },
+    { x: 0, width, colour: 'rgb(255, 255, 255)' },
+    { x: 0, width, colour: 'rgb(245, 245, 245)' },
+  ]);
 });

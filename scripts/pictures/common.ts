@@ -1,4 +1,4 @@
-// The frame's own pictures: back icons, the empty view and the image error placeholder.
+// The frame's own pictures: back icons, the empty view, the image error placeholder and the default avatar.
 const ORANGE = '#ff921c';
 
 export interface Picture {
@@ -55,5 +55,17 @@ export const pictures: Picture[] = [
       <rect x="55" y="60" width="90" height="72" rx="8" fill="none" stroke="#c8c8c8" stroke-width="6"/>
       <circle cx="80" cy="84" r="9" fill="#c8c8c8"/>
       <polyline points="60,126 92,98 112,116 124,106 140,126" fill="none" stroke="#c8c8c8" stroke-width="6" stroke-linejoin="round"/>`,
+  },
+  {
+    // shown wherever a record has no avatar of its own
+    file: 'default_avatar.png',
+    width: 180,
+    height: 180,
+    svg: `<defs><clipPath id="round"><circle cx="90" cy="90" r="90"/></clipPath></defs>
+      <g clip-path="url(#round)">
+        <rect width="180" height="180" fill="#ffd7ad"/>
+        <circle cx="90" cy="72" r="33" fill="#ffffff"/>
+        <ellipse cx="90" cy="172" rx="62" ry="56" fill="#ffffff"/>
+      </g>`,
   },
 ];

@@ -11,4 +11,5 @@ export const images = {
   back_left: image('member/product/back_left.png'),
   search_no: image('search_no.png'),
   error_img: image('error_img.png'),
+  default_avatar: image('default_avatar.png'),
 };

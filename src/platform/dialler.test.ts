@@ -8,9 +8,10 @@ afterEach(() => {
 
 describe('the dialler', () => {
   it.each([
-    ['0535-6688123', 'tel:05356688123'],
-    [' tel:400 800 1234 ', 'tel:4008001234'],
-    ['+86 (138) 0013-8000', 'tel:+8613800138000'],
+    ['0535-6688123', 'tel:0535-6688123'],
+    ['400-800-1234', 'tel:400-800-1234'],
+    [' tel:400 800 1234 ', 'tel:400 800 1234'],
+    ['+86 (138) 0013-8000', 'tel:+86 (138) 0013-8000'],
     [13800138000, 'tel:13800138000'],
     ['10086,1', 'tel:10086,1'],
     ['', null],
@@ -32,7 +33,7 @@ describe('the dialler', () => {
     expect(await dial('没有号码')).toBe(false);
     setDialler({ dial: () => Promise.reject(new Error('no dialler')) });
     expect(await dial('12345')).toBe(false);
-    expect(dialled).toEqual(['tel:05351234567', 'tel:110']);
+    expect(dialled).toEqual(['tel:0535-1234567', 'tel:110']);
   });
 
   it('follows a tel: link in the browser and leaves nothing in the page', async () => {

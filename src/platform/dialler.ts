@@ -37,14 +37,15 @@ export function setDialler(next: Dialler | null): void {
   dialler = next;
 }
 
-/** The "tel:" address of a number, or null when it holds nothing a phone can dial. */
+/** The "tel:" address of a number as written (dashes and blanks kept), or null when it holds nothing a phone can dial. */
 export function telUrlOf(number: unknown): string | null {
   const text = typeof number === 'number' && Number.isSafeInteger(number) ? String(number) : number;
   if (typeof text !== 'string') return null;
   const trimmed = text.trim().replace(/^tel:/i, '');
   // digits with the usual separators; anything else could smuggle parameters into the address
   if (!/^\+?[\d\s\-()*#,;]*\d[\d\s\-()*#,;]*$/.test(trimmed)) return null;
-  return `tel:${trimmed.replace(/[\s()-]/g, '')}`;
+  // the dialler reads the usual separators itself
+  return `tel:${trimmed}`;
 }
 
 /** Dials a number or a "tel:" address; false when it isn't one or the platform couldn't. */

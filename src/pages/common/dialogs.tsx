@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Dialog } from 'antd-mobile';
 import { log } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
 import { Spinner } from '../../utils/spinner';
 import { closeTopOverlay, openOverlay } from './overlay';
+import { showDialogBox, type BoxKind, type DialogButton } from './dialog_box';
 import styles from './dialogs.module.css';
 
 /** The result of the confirmation dialogs. */
@@ -108,65 +108,65 @@ export function LoadingDialogHost() {
 // --- Confirmation dialogs
 
 function twoButtonDialog<C>(options: {
+  kind: BoxKind;
   title: string;
   content: string;
-  cancelText: string;
-  confirmText: string;
+  cancel: Omit<DialogButton, 'onTap'>;
+  confirm: Omit<DialogButton, 'onTap'>;
   cancelResult: C;
   onCancel?: () => void;
 }): Promise<Action | C> {
   return new Promise((resolve) => {
     const settle = (result: Action | C) => {
       forget();
-      handler.close();
+      box.close();
       resolve(result);
     };
     const cancel = () => {
       options.onCancel?.();
       settle(options.cancelResult);
     };
-    const handler = Dialog.show({
+    const box = showDialogBox({
+      kind: options.kind,
       title: options.title,
       content: options.content,
-      closeOnMaskClick: false,
-      closeOnAction: false,
-      actions: [
-        [
-          { key: 'cancel', text: <span style={{ color: '#999999' }}>{options.cancelText}</span>, onClick: cancel },
-          {
-            key: 'ok',
-            text: <span style={{ color: '#ff921c' }}>{options.confirmText}</span>,
-            onClick: () => settle(Action.Ok),
-          },
-        ],
+      buttons: [
+        { ...options.cancel, onTap: cancel },
+        { ...options.confirm, onTap: () => settle(Action.Ok) },
       ],
     });
     const forget = openOverlay(cancel);
   });
 }
 
-/** "提示" with "取消" and "确认"; a tap outside leaves it open. */
-export function showConfirm(content: string): Promise<Action> {
+/**
+ * "提示" with "取消" (#999999) and "确认" (#ff921c), flat text buttons unless `raised`; a tap outside leaves it
+ * open.
+ */
+export function showConfirm(content: string, options: { raised?: boolean } = {}): Promise<Action> {
+  const look = options.raised ? 'raised' : 'text';
   return twoButtonDialog({
+    kind: 'alert',
     title: '提示',
     content,
-    cancelText: '取消',
-    confirmText: '确认',
+    cancel: { text: '取消', look, colour: '#999999' },
+    confirm: { text: '确认', look, colour: '#ff921c' },
     cancelResult: Action.Cancel,
   });
 }
 
-/** The card dialog "温馨提示"; cancel logs "取消" and closes without a result. */
+/** The card dialog "温馨提示": "取消" outlined, the confirmation filled; cancel logs "取消" and closes without a result. */
 export function showTipCard(options: {
   content: string;
   confirmText?: string;
   cancelText?: string;
 }): Promise<Action | undefined> {
   return twoButtonDialog({
+    kind: 'card',
     title: '温馨提示',
     content: options.content,
-    cancelText: options.cancelText ?? '取消',
-    confirmText: options.confirmText ?? '确认',
+    cancel: { text: options.cancelText ?? '取消', look: 'outlined', colour: '#585858' },
+    confirm: { text: options.confirmText ?? '确认', look: 'filled', colour: '#FF921D' },
     cancelResult: undefined,
     onCancel: () => log('取消'),
   });

@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { DialogBox } from './dialog_box';
 import styles from './update_dialog.module.css';
 
 export interface UpdateDialogProps {
@@ -12,19 +12,16 @@ export interface UpdateDialogProps {
 /** "版本更新": offers the newer build the version check found. */
 export default function UpdateDialog({ visible, onDismiss, onUpdate }: UpdateDialogProps) {
   return (
-    <Dialog
+    <DialogBox
       visible={visible}
-      getContainer={() => document.body}
-      bodyClassName={styles.update}
+      kind="alert"
+      className={styles.update}
       title="版本更新"
       content="您的app现在存在新版本，是否更新？"
-      closeOnMaskClick
-      onClose={onDismiss}
-      actions={[
-        [
-          { key: 'cancel', text: '取消', onClick: onDismiss },
-          { key: 'update', text: '更新', style: { color: '#2b56d9' }, onClick: onUpdate },
-        ],
+      onMaskTap={onDismiss}
+      buttons={[
+        { text: '取消', look: 'text', colour: 'var(--adm-color-primary)', onTap: onDismiss },
+        { text: '更新', look: 'text', colour: '#2b56d9', onTap: onUpdate },
       ]}
     />
   );

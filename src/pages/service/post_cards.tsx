@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import PullToRefresh from '../common/pull_to_refresh';
 import { asMaps, asNumber, asText, field, type AnyMap } from '../../service/read';
 import styles from './provider.module.css';
+import Avatar from '../common/avatar';
 
 /** An official post of the platform (`uid` 0). */
 export const isOfficialPost = (post: AnyMap): boolean => asNumber(post.uid, NaN) === 0;
@@ -58,7 +59,7 @@ export function RecruitmentCard({
           {trailing}
         </div>
         <div className={styles.byline}>
-          {!official && <img src={asText(post.head_icon)} alt="" className={styles.avatar} />}
+          {!official && <Avatar url={post.head_icon} size={40} testId="avatar" />}
           <span>{asText(post.nickname)}</span>
           <span className={styles.divider} />
           <span>发布于{asText(post.create_time)}</span>

@@ -8,6 +8,7 @@ import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { imageWidget } from '../common/common_widget_page';
 import { closePage } from '../common/page_behaviours';
 import styles from './service.module.css';
+import Avatar from '../common/avatar';
 
 const HtmlContent = lazy(() => import('../../utils/html_content'));
 
@@ -65,11 +66,7 @@ export default function ServiceInfo2({ projectId, pageTitle }: { projectId: numb
         <div className={styles.detailHead}>
           <h2 className={styles.detailTitle}>{asText(record.title)}</h2>
           <div className={styles.publisher}>
-            {!official && (
-              <span className={styles.avatar}>
-                {imageWidget(utils.setWidth(41), asText(record.head_icon), utils.setWidth(41))}
-              </span>
-            )}
+            {!official && <Avatar url={record.head_icon} size={41} className={styles.avatar} />}
             <span>{asText(record.nickname)}</span>
             <span className={styles.divider} />
             <span>发布于{asText(record.create_time)}</span>

@@ -152,7 +152,7 @@ describe('TakeoutDetailPage', () => {
   });
 
   it.each([
-    ['0579-84123456', null, 'tel:057984123456'],
+    ['0579-84123456', null, 'tel:0579-84123456'],
     ['', '暂无联系方式', null],
   ])('the hotline %j dials or says so', async (description, toast, url) => {
     const dialled: string[] = [];

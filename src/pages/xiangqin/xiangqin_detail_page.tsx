@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { lazy, useEffect, useRef, useState } from 'react';
 import { image } from '../../assets/images';
 import { asList, asMap, asMaps, asText, type AnyMap } from '../../service/read';
@@ -8,6 +7,7 @@ import { usePage } from '../../utils/navigator';
 import { accepted } from '../../utils/refusal';
 import { utils } from '../../utils/utils';
 import { imageWidget, loadingView } from '../common/common_widget_page';
+import { DialogBox } from '../common/dialog_box';
 import { LoadingDialog } from '../common/dialogs';
 import { useOverlayBack } from '../common/overlay';
 import { closePage } from '../common/page_behaviours';
@@ -41,12 +41,12 @@ export function contactStep(isVip: unknown): 'plans' | 'contact' | null {
 function ContactDialog({ text, onClose }: { text: string | null; onClose: () => void }) {
   useOverlayBack(text !== null, onClose);
   return (
-    <Dialog
+    <DialogBox
       visible={text !== null}
+      kind="alert"
       title="请加对方好友进行牵线"
-      content={text}
-      closeOnMaskClick={false}
-      actions={[{ key: 'ok', text: '确认', bold: true, onClick: onClose }]}
+      content={text ?? ''}
+      buttons={[{ text: '确认', look: 'raised', colour: '#ff921c', onTap: onClose }]}
     />
   );
 }

@@ -108,15 +108,32 @@ describe('home data', () => {
     ['no answer', null],
     ['a list for data', { code: 200, data: [] }],
     ['no goods list', { code: 200, data: { banner: [] } }],
-  ])('after %s at opening the page shows its header and reloads from "推荐商品"', async (_case, first) => {
-    let calls = 0;
-    const api = backend(() => (++calls === 1 ? first : homeData()));
+  ])(
+    'after %s at opening the loading view stays, the empty-area note never shows; a return loads',
+    async (_case, first) => {
+      let calls = 0;
+      const api = backend(() => (++calls === 1 ? first : homeData()));
+      openPage(<HomePage />);
+      await waitFor(() => expect(api.bodies('homePageApi')).toHaveLength(1));
+      await screen.findByRole('button', { name: '休闲零食' });
+      await act(async () => {});
+      expect(loading()).not.toBeNull();
+      expect(screen.queryByText('当前区域暂无推荐商品')).toBeNull();
+      // the header leads on: back from a page it opened asks again
+      fireEvent.click(screen.getByRole('button', { name: '搜索商品关键字' }));
+      expect(await screen.findByTestId('pushed')).toHaveTextContent('HomeSearch');
+      act(() => navigator.pop());
+      expect(await screen.findByRole('link', { name: '苹果' })).toBeInTheDocument();
+      expect(loading()).toBeNull();
+      expect(api.bodies('homePageApi')).toHaveLength(2);
+    },
+  );
+
+  it('a loaded page with no goods says the area has none', async () => {
+    backend(() => homeData({ flag_product: [] }));
     openPage(<HomePage />);
-    await waitFor(() => expect(loading()).toBeNull());
-    expect(screen.getByText('当前区域暂无推荐商品')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '推荐商品' }));
-    expect(await screen.findByRole('link', { name: '苹果' })).toBeInTheDocument();
-    expect(api.bodies('homePageApi')).toHaveLength(2);
+    expect(await screen.findByText('当前区域暂无推荐商品')).toBeInTheDocument();
+    expect(loading()).toBeNull();
   });
 
   it('a later answer without the lists changes nothing', async () => {

@@ -21,8 +21,10 @@ export const DEFAULT_COUNTY = '浦江县';
 export const FEATURE_IDS = '5,7,8,3,34';
 
 interface HomeData {
-  /** False until the first home-data answer (or its failure) has come. */
+  /** False until home data has been applied; a failed load leaves it so. */
   loaded: boolean;
+  /** A home-data load failed while nothing was loaded: the header is lifted above the loading view. */
+  failed: boolean;
   place: string;
   banner: AnyMap[];
   hotZone: unknown;
@@ -45,6 +47,7 @@ export default function HomePage() {
   const root = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<HomeData>({
     loaded: false,
+    failed: false,
     place: DEFAULT_COUNTY,
     banner: [],
     hotZone: null,
@@ -67,8 +70,9 @@ export default function HomePage() {
     });
     if (mine !== ticket.current) return;
     const data = homeDataOf(answer);
-    // a failed first load still lifts the loading view, so the header and "推荐商品" can load again
-    setState((s) => (data ? { ...s, ...data, loaded: true } : { ...s, loaded: true }));
+    // a failure changes no data: before the first success the loading view stays, and the header stays usable,
+    // since a return from the place selection or the search loads again
+    setState((s) => (data ? { ...s, ...data, loaded: true, failed: false } : { ...s, failed: !s.loaded }));
   };
 
   const locationAddress = async () => {
@@ -116,7 +120,7 @@ export default function HomePage() {
         <HomeBanner bannerList={state.banner} />
         <HomeNavigation list={state.categories} />
         <HomeHot hotInfo={state.hotZone} />
-        <HomeProduct flags={state.flags} goods={state.goods} onFlag={chooseFlag} />
+        <HomeProduct flags={state.flags} goods={state.goods} loaded={state.loaded} onFlag={chooseFlag} />
       </div>
       <header className={styles.header}>
         <button
@@ -139,7 +143,10 @@ export default function HomePage() {
         </button>
       </header>
       {!state.loaded && (
-        <div className={styles.loading} data-testid="home-loading">
+        <div
+          className={state.failed ? `${styles.loading} ${styles.underHeader}` : styles.loading}
+          data-testid="home-loading"
+        >
           {loadingView()}
         </div>
       )}

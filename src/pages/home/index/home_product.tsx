@@ -7,10 +7,13 @@ import styles from './home_page.module.css';
 export default function HomeProduct({
   flags,
   goods,
+  loaded = true,
   onFlag,
 }: {
   flags: AnyMap[];
   goods: AnyMap[];
+  /** False until home data has come: no goods yet is not an area without goods. */
+  loaded?: boolean;
   onFlag: (id: number) => void;
 }) {
   return (
@@ -27,7 +30,7 @@ export default function HomeProduct({
           ))}
         </div>
       </div>
-      {goods.length === 0 ? (
+      {!loaded ? null : goods.length === 0 ? (
         emptyViewOne(500, { str: '当前区域暂无推荐商品' })
       ) : (
         <div className={styles.goods}>

@@ -15,6 +15,7 @@ import TimerCountDownPage from '../../common/timer_count_down_page';
 import { useAfterFirstFrame, useSlideInEnded } from '../../common/deferred';
 import { useOverlayBack } from '../../common/overlay';
 import styles from './product_detail_info.module.css';
+import Avatar from '../../common/avatar';
 
 /** A product is group-buy only when its `team_open` is the number 1. */
 export function isGroupBuy(product: AnyMap | null | undefined): boolean {
@@ -36,10 +37,9 @@ function shownName(record: AnyMap): string {
 
 /** One ongoing group: leader, places left, time left and "去拼团". */
 export function PtItem({ team, wide, onJoin }: { team: AnyMap; wide?: boolean; onJoin: (teamId: number) => void }) {
-  const avatar = utils.setWidth(80);
   return (
     <div className={styles.ptItem} data-testid="team-row">
-      <span className={styles.avatar}>{imageWidget(avatar, asText(team.headimg), avatar)}</span>
+      <Avatar url={team.headimg} size={80} className={styles.avatar} />
       <span className={wide ? `${styles.leader} ${styles.leaderWide}` : styles.leader}>{shownName(team)}</span>
       <span className={styles.ptInfo}>
         <span className={styles.ptNeed}>
@@ -192,9 +192,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
                   className={i < comments.length - 1 ? `${styles.review} ${styles.ruled}` : styles.review}
                   data-testid="review"
                 >
-                  <span className={styles.avatar}>
-                    {imageWidget(utils.setWidth(70), asText(review.head_img), utils.setWidth(70))}
-                  </span>
+                  <Avatar url={review.head_img} size={70} className={styles.avatar} />
                   <div className={styles.reviewText}>
                     <div className={styles.reviewHead}>
                       <span>{shownName(review)}</span>

@@ -11,6 +11,7 @@ import { emptyViewOne, imageWidget, loadingViewOne } from '../../common/common_w
 import { closePage } from '../../common/page_behaviours';
 import PullToRefresh, { type PagingStatus } from '../../common/pull_to_refresh';
 import styles from './user_comment_page.module.css';
+import Avatar from '../../common/avatar';
 
 const PAGE_SIZE = 10;
 /** What a pull-up hears after a load that brought no answer: the footer offers to try again. */
@@ -52,7 +53,6 @@ export default function UserCommentPage() {
   const card = (review: AnyMap, index: number) => {
     const product = asMap(review.product) ?? {};
     const photos = asMaps(review.imgarr);
-    const avatar = utils.setWidth(70);
     const photo = utils.setWidth(160);
     const picture = utils.setWidth(110);
     return (
@@ -61,7 +61,7 @@ export default function UserCommentPage() {
         className={`${styles.card} ${index < reviews.length - 1 ? styles.ruled : ''}`}
         data-testid="review-card"
       >
-        <div className={styles.avatar}>{imageWidget(avatar, asText(review.head_img), avatar)}</div>
+        <Avatar url={review.head_img} size={70} />
         <div className={styles.column}>
           <div className={styles.nameRow}>
             <span>{utils.isEmptyItem(review.nickname) ? asText(review.nickname) : asText(review.mobile)}</span>

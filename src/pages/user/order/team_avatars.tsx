@@ -1,11 +1,9 @@
 import { image } from '../../../assets/images';
 import { service_method } from '../../../service/service_method';
-import { asText } from '../../../service/read';
 import { log } from '../../../utils/logger';
-import { pictureAt } from '../../../utils/picture_url';
-import { utils } from '../../../utils/utils';
 import { teamFromAnswer, type MemberCell, type TeamState } from './order_records';
 import styles from './user_order_detail.module.css';
+import Avatar from '../../common/avatar';
 
 /** Sends `teamDetailsApi` for a group (no login: the members' avatars are public) and reads its members. */
 export async function getTeam(productId: number, groupId: number): Promise<TeamState | null> {
@@ -20,15 +18,11 @@ export function getTeamList(members: readonly MemberCell[]) {
     <div className={styles.avatars} data-testid="team-avatars">
       {members.map((member, index) => (
         <div key={index} className={styles.avatarCell} data-kind={member.url_type === 1 ? 'member' : 'open'}>
-          <img
-            className={member.url_type === 1 ? styles.avatar : styles.avatarOpen}
-            src={
-              member.url_type === 1
-                ? pictureAt(asText(member.headimg), utils.setWidth(90), utils.setWidth(90))
-                : image(member.headimg)
-            }
-            alt={member.url_type === 1 ? '团员' : '待参团'}
-          />
+          {member.url_type === 1 ? (
+            <Avatar url={member.headimg} size={90} alt="团员" />
+          ) : (
+            <img className={styles.avatarOpen} src={image(member.headimg)} alt="待参团" />
+          )}
           {index === 0 && <span className={styles.leaderBadge}>拼主</span>}
         </div>
       ))}

@@ -43,11 +43,11 @@ export function orderButtons(order: AnyMap): { left?: OrderButton; right?: Order
   }
 }
 
-/** The confirmed actions: question, endpoint and the key the order id goes under. */
+/** The confirmed actions: question, endpoint, the key the order id goes under and whether its buttons are raised. */
 const CONFIRMED = {
-  cancel: { question: '是否确认取消订单?', key: 'deleteOrderApi', idKey: 'order_id' },
-  teamRefund: { question: '是否确认取消拼团订单?', key: 'teamrefundApi', idKey: 'oid' },
-  receive: { question: '是否确认收货?', key: 'sureacceptApi', idKey: 'order_id' },
+  cancel: { question: '是否确认取消订单?', key: 'deleteOrderApi', idKey: 'order_id', raised: false },
+  teamRefund: { question: '是否确认取消拼团订单?', key: 'teamrefundApi', idKey: 'oid', raised: false },
+  receive: { question: '是否确认收货?', key: 'sureacceptApi', idKey: 'order_id', raised: true },
 } as const;
 
 export function btnItem(label: string, colour: string, onTap: () => void) {
@@ -75,8 +75,8 @@ export default function UserOrderBtn({ order, callback, type }: UserOrderBtnProp
     if (busy.current) return;
     busy.current = true;
     try {
-      const { question, key, idKey } = CONFIRMED[which];
-      if ((await showConfirm(question)) !== Action.Ok) return;
+      const { question, key, idKey, raised } = CONFIRMED[which];
+      if ((await showConfirm(question, { raised })) !== Action.Ok) return;
       const answer = await service_method.request(key, { [idKey]: asScalar(order.id) });
       callback(accepted(answer));
     } finally {

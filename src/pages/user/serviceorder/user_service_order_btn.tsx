@@ -29,7 +29,8 @@ export default function UserServiceOrderBtn({ order, callback }: UserServiceOrde
     if (busy.current) return;
     busy.current = true;
     try {
-      if ((await showConfirm(question)) !== Action.Ok) return;
+      // the confirmation of a finished service has raised buttons, the cancel flat ones
+      if ((await showConfirm(question, { raised: key === 'keepSureOrder' })) !== Action.Ok) return;
       const answer = await service_method.request(key, { order_id: asNumber(order.id) });
       // a refusal says why (e.g. the order changed meanwhile) and leaves the page as it is
       if (accepted(answer)) callback();

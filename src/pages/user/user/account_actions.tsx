@@ -1,5 +1,4 @@
 import { lazy, useEffect, useState, type ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useProductOrder, type ProductOrderProvide } from '../../../provide/product_order_provide';
@@ -10,6 +9,7 @@ import type { AnyMap } from '../../../service/read';
 import { navigator } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
 import { loadTextItem } from '../../common/common_widget_page';
+import { DialogBox } from '../../common/dialog_box';
 import { Action, LoadingDialog, showTipCard } from '../../common/dialogs';
 import { compareVersion, useUpdateDialog } from '../../common/version_check';
 import { useOverlayBack } from '../../common/overlay';
@@ -81,18 +81,11 @@ export function useAccountActions(userinfo: AnyMap, cancellation: string): { vie
         </button>
       )}
       {updateDialog}
-      <Dialog
+      <DialogBox
         visible={latestShown}
-        getContainer={() => document.body}
-        bodyClassName={styles.latest}
-        content={
-          <div className={styles.latestBox}>
-            <p className={styles.latestText}>恭喜，当前已是最新版本！</p>
-            <button type="button" className={styles.latestOk} onClick={() => setLatestShown(false)}>
-              确认
-            </button>
-          </div>
-        }
+        kind="notice"
+        content="恭喜，当前已是最新版本！"
+        buttons={[{ text: '确认', look: 'filled', colour: '#ff921c', onTap: () => setLatestShown(false) }]}
       />
     </>
   );

@@ -43,8 +43,8 @@ describe('the contact page', () => {
     expect(await screen.findByText('400-800 1234')).toBeInTheDocument();
     expect(backend.bodies('serviceInfo')).toEqual([{ uid: 5, token: 'tk' }]);
     fireEvent.click(row('客服电话'));
-    // the dialler keeps only what a phone dials
-    expect(dialled).toEqual(['tel:4008001234']);
+    // the hotline goes behind "tel:" as loaded, dashes and blanks included
+    expect(dialled).toEqual(['tel:400-800 1234']);
     fireEvent.click(row('在线沟通'));
     expect(await screen.findByRole('heading', { name: '在线沟通' })).toBeInTheDocument();
     act(() => navigator.back());

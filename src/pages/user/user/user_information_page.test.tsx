@@ -176,7 +176,7 @@ describe('the profile rows', () => {
     expect(rowValue('昵称')).toBe('小禾');
     expect(rowValue('性别')).toBe('男');
     expect(rowValue('生日')).toBe('1990-3-5');
-    expect(screen.getByTestId('profile-avatar').style.backgroundImage).toContain('http://x/head.png');
+    expect(screen.getByTestId('profile-avatar').getAttribute('src')).toContain('http://x/head.png');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(results).toEqual([{ isBack: true, nickname: '小禾', head_img: 'http://x/head.png' }]));
   });
@@ -324,7 +324,7 @@ describe('the avatar', () => {
     await waitFor(() => expect(backend.bodies('edit_user')).toEqual([expect.objectContaining({ head_icon: 88 })]));
     expect(upload.paths).toEqual(['blob:picked']);
     expect(LoadingDialog.isOpen()).toBe(false);
-    expect(screen.getByTestId('profile-avatar').style.backgroundImage).toContain('http://x/new-head.png');
+    expect(screen.getByTestId('profile-avatar').getAttribute('src')).toContain('http://x/new-head.png');
     await systemBack();
     await waitFor(() => expect(results).toEqual([expect.objectContaining({ head_img: 'http://x/new-head.png' })]));
   });
@@ -340,7 +340,7 @@ describe('the avatar', () => {
     await waitFor(() => expect(upload.paths).toEqual([path]));
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
     expect(backend.bodies('edit_user')).toEqual([]);
-    expect(screen.getByTestId('profile-avatar').style.backgroundImage).toContain('http://x/head.png');
+    expect(screen.getByTestId('profile-avatar').getAttribute('src')).toContain('http://x/head.png');
   });
 });
 

@@ -11,12 +11,13 @@ import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
 import { LoadingDialog } from '../../common/dialogs';
 import { ImagePickerSheet } from '../../common/image_picker_page';
-import { closeKeyboard, closeKeyboardOutsideInputs, coverPicture } from '../../common/page_behaviours';
+import { closeKeyboard, closeKeyboardOutsideInputs } from '../../common/page_behaviours';
 import { useOverlayBack } from '../../common/overlay';
 import { useAccountActions, useCancellationSwitch } from './account_actions';
 import { trackProfileSaves } from './profile_saves';
 import styles from './user_information.module.css';
 import common from './user_common.module.css';
+import Avatar from '../../common/avatar';
 
 /** What the profile shows and saves. */
 export interface Profile {
@@ -72,6 +73,8 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
   const [overlayHidden, setOverlayHidden] = useState(true);
   const [field, setField] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  // each opening builds a fresh picker, so it starts at today whatever was picked before
+  const [pickerOpening, setPickerOpening] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const cancellation = useCancellationSwitch();
   const actions = useAccountActions(userinfo, cancellation);
@@ -161,13 +164,9 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
       <BaseViewBar titleBar={<BaseTitleBar title="个人资料" leadingOnTap={close} />} />
       <div className={styles.body}>
         <div className={styles.content}>
-          {loadTextItem(
-            label('头像'),
-            <span className={styles.avatar} style={coverPicture(shown.avatarUrl)} data-testid="profile-avatar" />,
-            1,
-            164,
-            { onTap: () => setSheetOpen(true) },
-          )}
+          {loadTextItem(label('头像'), <Avatar url={shown.avatarUrl} size={90} testId="profile-avatar" />, 1, 164, {
+            onTap: () => setSheetOpen(true),
+          })}
           {loadTextItem(
             label('昵称'),
             <span className={styles.value}>{shown.nickname === '' ? '暂无昵称' : shown.nickname}</span>,
@@ -193,7 +192,12 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
             </span>,
             1,
             106,
-            { onTap: () => setPickerOpen(true) },
+            {
+              onTap: () => {
+                setPickerOpening((n) => n + 1);
+                setPickerOpen(true);
+              },
+            },
           )}
           <div className={styles.gap} />
           {actions.view}
@@ -247,6 +251,7 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
         uploadIconCall={() => void uploadIconCall()}
       />
       <DatePicker
+        key={pickerOpening}
         visible={pickerOpen}
         destroyOnClose
         defaultValue={new Date()}

@@ -10,6 +10,7 @@ import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { closePage } from '../../common/page_behaviours';
 import { usePayment } from '../../common/payment';
 import styles from '../../service/provider.module.css';
+import Avatar from '../../common/avatar';
 
 const UserVipPaySuccess = lazy(() => import('./user_vip_pay_success'));
 
@@ -100,7 +101,7 @@ export default function UserOpenVip({ serviceTypeId, formData }: { serviceTypeId
       <div className={styles.vipPage}>
         <div className={styles.member}>
           <div className={styles.memberHead}>
-            <img src={asText(user?.head_icon)} alt="" className={styles.memberAvatar} />
+            <Avatar url={user?.head_icon} size={100} />
             <div>
               <div className={styles.nickname}>{asText(user?.nickname)}</div>
               <div className={styles.expire}>{user ? asText(user.expire_time) : ' '}</div>

@@ -129,7 +129,7 @@ describe('the me tab', () => {
   it('shows the record: nickname, avatar, badges by the count rules, wallet values as sent', async () => {
     openTab(() => ok(memberRecord()));
     expect(await screen.findByText('小禾')).toBeInTheDocument();
-    expect(screen.getByTestId('avatar').style.backgroundImage).toContain('http://x/head.png');
+    expect(screen.getByTestId('avatar').getAttribute('src')).toContain('http://x/head.png');
     expect(messageBadge()).toBe('5');
     const badges = ['待支付', '待发货', '待收货', '售后', '已完成'].map((l) => badgeOf(button('我的订单', l)));
     expect(badges).toEqual(['120', null, '1', '2', null]);
@@ -330,7 +330,7 @@ describe('the me tab', () => {
     const callback = push.mock.calls[0][1]!;
     act(() => callback({ isBack: true, nickname: '新名字', head_img: 'http://x/new.png' }));
     expect(screen.getByText('新名字')).toBeInTheDocument();
-    expect(screen.getByTestId('avatar').style.backgroundImage).toContain('http://x/new.png');
+    expect(screen.getByTestId('avatar').getAttribute('src')).toContain('http://x/new.png');
     act(() => callback({ isBack: true, nickname: '', head_img: '' }));
     expect(screen.getByText('暂无昵称')).toBeInTheDocument();
   });

@@ -2,10 +2,10 @@ import { useReducer, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { asMap, asNumber, asText, type AnyMap } from '../../../service/read';
 import { utils, type PageResult } from '../../../utils/utils';
-import { coverPicture } from '../../common/page_behaviours';
 import { openUserOrderPage, openUserSystemPage } from './user_entries';
 import styles from './user_page.module.css';
 import common from './user_common.module.css';
+import Avatar from '../../common/avatar';
 
 /** A count as the badge reads it: a missing or unreadable count is 0. */
 export function countOf(value: unknown): number {
@@ -131,9 +131,7 @@ export default function UserTop({
         </button>
       </div>
       <button type="button" className={styles.userRow} onClick={openProfile}>
-        <span className={styles.avatarBox}>
-          {member && <span className={styles.avatar} style={coverPicture(headImg)} data-testid="avatar" />}
-        </span>
+        <span className={styles.avatarBox}>{member && <Avatar url={headImg} size={112} testId="avatar" />}</span>
         <span className={styles.nickname}>{member && nickname !== '' ? nickname : '暂无昵称'}</span>
       </button>
       <section className={styles.card} aria-label="我的订单">
