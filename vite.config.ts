@@ -38,7 +38,7 @@ export default defineConfig({
     // antd-mobile's CommonJS build requires CSS files; its ES build goes through Vite like the app
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     server: { deps: { inline: [/antd-mobile/] } },
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });
