@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { precompressDir } from './server/web_serving.ts';
 
 /**
  * The first screen calls most functions of the entry chunk (React's first render among them), and V8 compiles each on
@@ -24,8 +25,21 @@ function compileEntryWhileStreaming(): Plugin {
   };
 }
 
+/** Compresses the build's text files once, beside each file, for the backend to send as they are. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle(options) {
+      // a phone shell reads the files from its own package, where compressed copies would only make the app bigger
+      if (process.env.HELIN_NATIVE_BUILD === '1') return;
+      if (options.dir) await precompressDir(options.dir);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compileEntryWhileStreaming()],
+  plugins: [react(), compileEntryWhileStreaming(), precompress()],
   // pictures stay files: inlined, every icon would ride in the first screen's script
   build: { outDir: 'dist', chunkSizeWarningLimit: 900, assetsInlineLimit: 0 },
   css: { modules: { localsConvention: 'camelCaseOnly' } },

@@ -25,6 +25,7 @@ function main(): number {
   }
   const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
     cwd: root,
+    env: { ...process.env, HELIN_NATIVE_BUILD: '1' },
     stdio: 'inherit',
   });
   if (build.status !== 0) return build.status ?? 1;

@@ -154,6 +154,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       root,
       prefix: '/',
       wildcard: true,
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
       cacheControl: false,
       setHeaders: cacheHeaders(root),
     });
