@@ -1,15 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -93,16 +84,12 @@ describe('cap sync', () => {
       expect.arrayContaining(['@capacitor/app', '@capacitor/camera', '@capacitor/geolocation']),
     );
 
-    // the files the sync writes anew are committed as it writes them (node_modules reached through the link)
-    const linked = new RegExp(
-      `(\\.\\./)+${realpathSync(join(root, 'node_modules'))
-        .slice(1)
-        .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`,
-      'g',
-    );
+    // the files the sync writes anew are committed as it writes them; the copy reaches node_modules through the
+    // link, by a path of its own
+    const modules = /(\.\.\/)+([^'"\s]*\/)?node_modules\//g;
     for (const file of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile']) {
-      const written = readFileSync(join(project, file), 'utf8').replace(linked, 'NODE_MODULES');
-      const committed = readFileSync(join(root, file), 'utf8').replace(/(\.\.\/)+node_modules/g, 'NODE_MODULES');
+      const written = readFileSync(join(project, file), 'utf8').replace(modules, 'node_modules/');
+      const committed = readFileSync(join(root, file), 'utf8').replace(modules, 'node_modules/');
       expect(written, file).toBe(committed);
     }
   }, 180_000);
