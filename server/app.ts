@@ -22,6 +22,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the request log goes instead of stdout (tests read it). */
   logStream?: { write(line: string): void };
+  /** Told the path of every route as it is added (the dev server's proxy reads them). */
+  onRoute?: (path: string) => void;
 }
 
 /** A request's path with every query value masked: access tokens and OAuth codes travel in queries. */
@@ -78,6 +80,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: ServerContext = { db, dataDir, testMode: options.testMode ?? false, settings: options.settings ?? {} };
 
   const app = Fastify({ logger: loggerOptions(options), bodyLimit: 12 * 1024 * 1024 });
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route.url));
   app.addHook('onClose', async () => db.close());
   // an empty JSON body counts as {}
   app.removeContentTypeParser('application/json');
@@ -154,6 +158,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       root,
       prefix: '/',
       wildcard: true,
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
       cacheControl: false,
       setHeaders: cacheHeaders(root),
     });

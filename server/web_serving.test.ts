@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { pickEncoding } from './web_serving';
+import { CONTENT_SECURITY_POLICY, pickEncoding, precompressDir } from './web_serving';
 
 let app: FastifyInstance;
 const script = `console.log(${JSON.stringify('禾邻'.repeat(2000))});\n`;
@@ -132,5 +132,88 @@ describe('security headers', () => {
   it('puts no page policy on answers that are no page', async () => {
     const res = await get('/assets/index-Ab12Cd34.js');
     expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('the build compressed once', () => {
+  let built: string;
+  let served: FastifyInstance;
+  let compressed: string[];
+  const style = `.row{color:#333}\n`.repeat(200);
+  const picture = Buffer.alloc(4096, 7);
+
+  beforeAll(async () => {
+    built = mkdtempSync(join(tmpdir(), 'helin-precompressed-'));
+    mkdirSync(join(built, 'assets'));
+    writeFileSync(join(built, 'index.html'), page);
+    writeFileSync(join(built, 'assets', 'index-Ab12Cd34.js'), script);
+    writeFileSync(join(built, 'assets', 'index-Ef56Gh78.css'), style);
+    writeFileSync(join(built, 'assets', 'photo-Ij90Kl12.png'), picture);
+    writeFileSync(join(built, 'robots.txt'), 'User-agent: *\n');
+    compressed = await precompressDir(built);
+    served = await buildServer({ dataDir: mkdtempSync(join(tmpdir(), 'helin-web-data-')), staticDir: built });
+  });
+  afterAll(() => served.close());
+
+  it('writes brotli and gzip beside each text file worth it, and leaves pictures and small files alone', async () => {
+    expect(compressed.map((file) => relative(built, file)).sort()).toEqual([
+      join('assets', 'index-Ab12Cd34.js'),
+      join('assets', 'index-Ef56Gh78.css'),
+      'index.html',
+    ]);
+    for (const file of compressed) {
+      const original = readFileSync(file);
+      expect(brotliDecompressSync(readFileSync(`${file}.br`))).toEqual(original);
+      expect(gunzipSync(readFileSync(`${file}.gz`))).toEqual(original);
+    }
+    for (const left of ['robots.txt', join('assets', 'photo-Ij90Kl12.png')]) {
+      expect(existsSync(join(built, `${left}.br`)), left).toBe(false);
+    }
+    // a second run compresses the originals again, never the compressed files
+    expect(await precompressDir(built)).toHaveLength(3);
+    expect(readdirSync(join(built, 'assets')).filter((name) => /\.(br|gz)\.(br|gz)$/.test(name))).toEqual([]);
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd34.js', 'gzip, deflate, br', 'br', 'assets/index-Ab12Cd34.js.br'],
+    ['/assets/index-Ef56Gh78.css', 'gzip', 'gzip', 'assets/index-Ef56Gh78.css.gz'],
+    ['/', 'br;q=0.5, gzip;q=0.9', 'gzip', 'index.html.gz'],
+    ['/index.html', 'br', 'br', 'index.html.br'],
+  ] as const)('GET %s accepting "%s" sends the %s file the build wrote', async (url, accept, encoding, file) => {
+    const res = await served.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.rawPayload).toEqual(readFileSync(join(built, file)));
+    const type = url.endsWith('.js') ? /javascript/ : url.endsWith('.css') ? /text\/css/ : /text\/html/;
+    expect(res.headers['content-type']).toMatch(type);
+  });
+
+  it('keeps the original file for a client that takes no compression', async () => {
+    for (const accept of [undefined, 'identity', 'deflate']) {
+      const res = await served.inject({
+        method: 'GET',
+        url: '/assets/index-Ab12Cd34.js',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      expect(res.headers['content-encoding'], accept).toBeUndefined();
+      expect(res.body).toBe(script);
+    }
+  });
+
+  it('sends a compressed file under the headers of its original', async () => {
+    const asset = await served.inject({
+      method: 'GET',
+      url: '/assets/index-Ab12Cd34.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers['content-security-policy']).toBeUndefined();
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    const home = await served.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(home.headers['content-encoding']).toBe('br');
+    expect(home.headers['cache-control']).toBe('no-cache');
+    expect(home.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(home.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { relative, sep } from 'node:path';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
 import { Readable, pipeline } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 type Encoding = 'br' | 'gzip';
 
 const TEXT_TYPES = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i;
+// the built files whose types those are
+const TEXT_FILES = /\.(html|js|mjs|css|svg|json|txt|xml|webmanifest|map)$/i;
 // below this a compressed answer saves less than its own headers cost
 const MIN_BYTES = 1024;
 
@@ -27,11 +31,14 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
 }
 
 function compressor(encoding: Encoding) {
-  // a middle brotli quality: close to the best size at a fraction of the time, since answers are made per request
+  // a middle brotli quality: close to the best size at a fraction of the time, since API answers are made per request
   return encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : createGzip();
 }
 
-/** Text answers (API and static files alike) go out compressed when the client accepts it. */
+/**
+ * Text answers go out compressed when the client accepts it: the API's as they are made, the built app's from the
+ * files compressed at build time (served as such, see `precompressDir`); a text file without them is compressed here.
+ */
 export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
@@ -54,12 +61,43 @@ export function registerCompression(app: FastifyInstance): void {
   });
 }
 
+const compress = { br: promisify(brotliCompress), gz: promisify(gzip) };
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file under `dir` worth compressing, at the best (slowest)
+ * settings, since it happens once a build; the server sends those as they are. Answers the files it compressed.
+ */
+export async function precompressDir(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries.filter((e) => e.isFile() && TEXT_FILES.test(e.name)).map((e) => join(e.parentPath, e.name));
+  const done = await Promise.all(
+    files.map(async (file) => {
+      const content = await readFile(file);
+      if (content.length < MIN_BYTES) return null;
+      const [br, gz] = await Promise.all([
+        compress.br(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        compress.gz(content, { level: constants.Z_BEST_COMPRESSION }),
+      ]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+      return file;
+    }),
+  );
+  return done.filter((file) => file !== null);
+}
+
 /**
  * Cache-Control for the built app under `root`: Vite's hashed files (its `assets` folder) never change under their
  * name, so they keep for a year; the page that names them, and every unhashed file, is asked for anew each time.
  */
 export function cacheHeaders(root: string) {
-  return (reply: { header(name: string, value: string): unknown }, path: string): void => {
+  return (reply: { header(name: string, value: string): unknown }, sent: string): void => {
+    // a precompressed answer is sent from its sibling file; the headers are the original file's
+    const path = sent.replace(/\.(br|gz)$/, '');
     const hashed = relative(root, path).split(sep).slice(0, -1).includes('assets');
     reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     if (path.endsWith('.html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
