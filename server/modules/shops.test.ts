@@ -17,8 +17,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const upload = () =>
-  Number(s.db.prepare("INSERT INTO uploads (file, mime, size) VALUES ('p.png', 'image/png', 3)").run().lastInsertRowid);
+/** An upload of the user's (the owner unless named). */
+const upload = (by = owner.uid) =>
+  Number(
+    s.db.prepare("INSERT INTO uploads (file, mime, size, owner_id) VALUES ('p.png', 'image/png', 3, ?)").run(by)
+      .lastInsertRowid,
+  );
 
 // each test starts with a fresh licensed shop of the owner's
 beforeEach(async () => {
