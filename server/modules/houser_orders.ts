@@ -43,4 +43,5 @@ export const houserOrders: PayableKind = {
   settle: (db, payable, payType) => {
     markPaid(db, payable.id, payType);
   },
+  cancelled: CANCELLED,
 };
