@@ -59,12 +59,17 @@ export function bodyRefusal(key: EndpointKey, body: Body): Answer | null {
   for (const issue of checked.error.issues) {
     // an empty path: the body itself is no map
     const field = issue.path.join('.') || '请求体';
+    const items = issue.code === 'custom' ? (issue.params as { items?: number } | undefined)?.items : undefined;
     const reason =
-      issue.code === 'too_big'
-        ? `请求参数过长：{}（最多${String(issue.maximum)}字）`
-        : issue.code === 'invalid_format'
-          ? '请求参数须为十进制数字：{}'
-          : '请求参数格式错误：{}';
+      issue.code === 'too_big' && issue.origin === 'array'
+        ? `请求参数过多：{}（最多${String(issue.maximum)}项）`
+        : items !== undefined
+          ? `请求参数过多：{}（最多${items}项）`
+          : issue.code === 'too_big'
+            ? `请求参数过长：{}（最多${String(issue.maximum)}字）`
+            : issue.code === 'invalid_format'
+              ? '请求参数须为十进制数字：{}'
+              : '请求参数格式错误：{}';
     groups.set(reason, (groups.get(reason) ?? new Set()).add(field));
   }
   const parts = [...groups].map(([reason, fields]) => reason.replace('{}', [...fields].join('、')));

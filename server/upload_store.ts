@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PICTURES_MAX } from '../src/service/contract/fields';
 import type { Db } from './db';
 
 export interface Upload {
@@ -57,7 +58,7 @@ export function ownUpload(db: Db, id: number, userId: number): Upload | null {
 }
 
 /** The most pictures one record names. */
-export const MAX_PICTURES = 9;
+export const MAX_PICTURES = PICTURES_MAX;
 
 /**
  * The user's own uploads an id list names ("11,12"; empty: none), each once, in order; or the refusal when one is
