@@ -86,6 +86,19 @@ export function postJson(baseURL: string, path: string, body: object): Promise<R
   }).then((r) => r.json() as Promise<Record<string, unknown>>);
 }
 
+/** A picture uploaded by the user the way the app uploads one: the login, then the file; its id. */
+export async function uploadPicture(baseURL: string, user: Login, bytes: Buffer, name: string): Promise<number> {
+  const form = new FormData();
+  form.append('uid', String(user.uid));
+  form.append('token', user.token);
+  form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name);
+  form.append('file_type', '1');
+  const answer = (await (await fetch(`${baseURL}/app/upload/upload`, { method: 'POST', body: form })).json()) as {
+    data: { id: number };
+  };
+  return answer.data.id;
+}
+
 /** The last SMS code the backend sent to the phone for the purpose. */
 export async function lastCode(baseURL: string, mobile: string, type: number): Promise<string> {
   const response = await fetch(`${baseURL}/__test/sms?mobile=${mobile}&type=${type}`);

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectDefaultAvatar, expectTipCard, newUser, openShell, postJson, type Login } from './fixtures';
+import {
+  test,
+  expect,
+  expectDefaultAvatar,
+  expectTipCard,
+  newUser,
+  openShell,
+  postJson,
+  uploadPicture,
+  type Login,
+} from './fixtures';
 import { pullUp, spinTo } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -11,17 +21,6 @@ const PNG = Buffer.from(
 
 const post = postJson;
 
-/** A picture uploaded the way the app uploads one; its id. */
-async function upload(baseURL: string): Promise<number> {
-  const form = new FormData();
-  form.append('image', new Blob([PNG], { type: 'image/png' }), 'card.png');
-  form.append('file_type', '1');
-  const answer = (await (await fetch(`${baseURL}/app/upload/upload`, { method: 'POST', body: form })).json()) as {
-    data: { id: number };
-  };
-  return answer.data.id;
-}
-
 /** An application sent through the backend and left to wait. */
 async function apply(baseURL: string, user: Login): Promise<void> {
   const answer = await post(baseURL, '/app/user_authentication/add', {
@@ -30,8 +29,8 @@ async function apply(baseURL: string, user: Login): Promise<void> {
     username: '王阿姨',
     mobile: '13812345678',
     address: '浦江县和平路8号',
-    front_id_card: await upload(baseURL),
-    reverse_side_id_card: await upload(baseURL),
+    front_id_card: await uploadPicture(baseURL, user, PNG, 'card.png'),
+    reverse_side_id_card: await uploadPicture(baseURL, user, PNG, 'card.png'),
     content: '做家政十年',
     bz_content: '',
     service_title_id: 1,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, drawnButton, newUser, openShell, type Api, type Login } from './fixtures';
+import { test, expect, drawnButton, newUser, openShell, uploadPicture, type Api, type Login } from './fixtures';
 import { pullDown, pullUp } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -53,12 +53,7 @@ async function setVerification(baseURL: string, user: Login, verification: numbe
 
 /** A profile sent through the backend, with a photo uploaded as the app uploads it. */
 async function sendProfile(api: Api, baseURL: string, user: Login, nickname: string) {
-  const form = new FormData();
-  form.append('image', new Blob([PHOTO], { type: 'image/png' }), 'a.png');
-  form.append('file_type', '1');
-  const uploaded = (await (await fetch(`${baseURL}/app/upload/upload`, { method: 'POST', body: form })).json()) as {
-    data: { id: number };
-  };
+  const photo = await uploadPicture(baseURL, user, PHOTO, 'a.png');
   const texts = Object.fromEntries(
     ['nickname', 'height', 'weight', 'sex', 'birthday', 'constellation', 'place', 'education', 'occupation']
       .concat(['location', 'wx_id', 'interest', 'introduce', 'othe_age', 'othe_place', 'othe_education'])
@@ -68,7 +63,7 @@ async function sendProfile(api: Api, baseURL: string, user: Login, nickname: str
   const sent = await api('friendsAddInfo', '/app/friends/addInfo', {
     type: 1,
     ...user,
-    icon: uploaded.data.id,
+    icon: photo,
     ...texts,
     nickname,
   });

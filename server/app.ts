@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { contract } from '../src/service/contract/all';
 import type { EndpointSpec } from '../src/service/contract';
 import { endpointPaths, type EndpointKey } from '../src/service/endpoints';
+import { accountRequestsPerMinute, clientAddress, tooManyRequests } from './client_address';
 import { openDatabase } from './db';
 import { JSON_TYPE, fail, type Answer } from './envelope';
 import { applyFault, faultFor, registerFaultRoutes } from './faults';
@@ -61,12 +63,17 @@ export function bodyRefusal(key: EndpointKey, body: Body): Answer | null {
   for (const issue of checked.error.issues) {
     // an empty path: the body itself is no map
     const field = issue.path.join('.') || '请求体';
+    const items = issue.code === 'custom' ? (issue.params as { items?: number } | undefined)?.items : undefined;
     const reason =
-      issue.code === 'too_big'
-        ? `请求参数过长：{}（最多${String(issue.maximum)}字）`
-        : issue.code === 'invalid_format'
-          ? '请求参数须为十进制数字：{}'
-          : '请求参数格式错误：{}';
+      issue.code === 'too_big' && issue.origin === 'array'
+        ? `请求参数过多：{}（最多${String(issue.maximum)}项）`
+        : items !== undefined
+          ? `请求参数过多：{}（最多${items}项）`
+          : issue.code === 'too_big'
+            ? `请求参数过长：{}（最多${String(issue.maximum)}字）`
+            : issue.code === 'invalid_format'
+              ? '请求参数须为十进制数字：{}'
+              : '请求参数格式错误：{}';
     groups.set(reason, (groups.get(reason) ?? new Set()).add(field));
   }
   const parts = [...groups].map(([reason, fields]) => reason.replace('{}', [...fields].join('、')));
@@ -119,6 +126,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(JSON.stringify(fail(`请求参数重复：${repeated.join('、')}`)));
   });
 
+  // one cap per client address over the endpoints of the areas that ask for it, in one store: a code or lockout
+  // limit per phone alone lets one client try many phones
+  await app.register(fastifyRateLimit, {
+    global: false,
+    keyGenerator: (request) => clientAddress(request, ctx.settings),
+  });
+  const overCap = app.createRateLimit({
+    max: accountRequestsPerMinute(ctx.settings, ctx.testMode),
+    timeWindow: 60_000,
+  });
+  const cappedKeys = new Set(modules.filter((m) => m.perClientCap).flatMap((m) => Object.keys(m.handlers ?? {})));
+
   const handlers = new Map<string, NonNullable<(typeof modules)[number]['handlers']>[EndpointKey]>();
   for (const module of modules) {
     for (const [key, handler] of Object.entries(module.handlers ?? {})) {
@@ -136,6 +155,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const [path, keys] of keysByPath) {
     const key = keys.find((k) => handlers.has(k)) ?? keys[0];
     app.post(path, async (request, reply) => {
+      if (cappedKeys.has(key)) {
+        const cap = await overCap(request);
+        if (!cap.isAllowed && cap.isExceeded) {
+          return reply
+            .code(429)
+            .header('retry-after', cap.ttlInSeconds)
+            .type(JSON_TYPE)
+            .send(JSON.stringify(fail(tooManyRequests(cap.ttl), 429)));
+        }
+      }
       const fault = ctx.testMode ? faultFor(key, request.headers.cookie) : undefined;
       if (fault && (await applyFault(fault, request, reply))) return reply;
       const handler = handlers.get(key);

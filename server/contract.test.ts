@@ -44,6 +44,46 @@ describe('request bodies are checked against the contract', () => {
   });
 });
 
+describe('lists inside a body are bounded', () => {
+  const group = (values: number) => ({
+    title: '口味',
+    have_price: 0,
+    sonList: Array.from({ length: values }, (_, i) => ({ title: `味${i}`, have_price: 0, guige_price: '-' })),
+  });
+  const goods = (spec_list: unknown[]) => ({ ...who, shop_id: 1, title: '面', icon: 1, new_price: '1', spec_list });
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => 1e15 + i).join(',');
+
+  it.each<[string, EndpointKey, Record<string, unknown>, string]>([
+    ['one group of 20,000 values', 'addEditShopGoods', goods([group(20_000)]), 'spec_list.0.sonList（最多30项）'],
+    [
+      'a second group of 31 values',
+      'addEditShopGoods',
+      goods([group(1), group(31)]),
+      'spec_list.1.sonList（最多30项）',
+    ],
+    ['3,000 groups', 'addEditShopGoods', goods(Array.from({ length: 3000 }, () => group(1))), 'spec_list（最多10项）'],
+    [
+      '101 reviews',
+      'addcommentApi',
+      { ...who, order_id: 1, type: 1, arrinfo: Array(101).fill({}) },
+      'arrinfo（最多100项）',
+    ],
+    ['ten after-sales photos', 'addapplyApi', { ...who, order_id: 1, imgarr: ids(10) }, 'imgarr（最多9项）'],
+    ['ten post pictures', 'addServiceProject', { ...who, title_id: 11, icon: ids(10) }, 'icon（最多9项）'],
+  ])('refuses %s with a clear msg, before the handler', async (_case, key, body, bound) => {
+    expect(await server.post(key, body)).toEqual({ code: 400, msg: `请求参数过多：${bound}`, data: null });
+  });
+
+  it.each<[string, EndpointKey, Record<string, unknown>]>([
+    ['ten groups of 30 values', 'addEditShopGoods', goods(Array.from({ length: 10 }, () => group(30)))],
+    ['a sonList that is no list, for the handler to refuse', 'addEditShopGoods', goods([{ sonList: 'x' }])],
+    ['100 reviews', 'addcommentApi', { ...who, order_id: 1, type: 1, arrinfo: Array(100).fill({}) }],
+    ['nine after-sales photos', 'addapplyApi', { ...who, order_id: 1, imgarr: ids(9) }],
+  ])('passes %s on to the handler', async (_case, key, body) => {
+    expect((await server.post(key, body)).msg).not.toMatch(/^请求参数/);
+  });
+});
+
 describe('texts and query keys that no user sends', () => {
   const long = (n: number) => '禾'.repeat(n);
 

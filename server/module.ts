@@ -41,6 +41,8 @@ export interface ServerModule {
   migrations?: Migrations;
   seed?: (db: Db) => void;
   handlers?: Partial<Record<EndpointKey, Handler>>;
+  /** Its endpoints share one cap of requests a minute per client address (the account endpoints). */
+  perClientCap?: boolean;
   /** Routes outside the endpoint table (sandboxes, test-only helpers). */
   routes?: (app: FastifyInstance, ctx: ServerContext) => void;
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect } from 'vitest';
 import { buildServer } from './app';
 import { endpointPaths } from '../src/service/endpoints';
+import { saveUpload, type Upload } from './upload_store';
 
 export interface Who {
   uid: number;
@@ -61,4 +62,43 @@ export function wxConfirm(params: Record<string, unknown>, change: Record<string
     sign: params.sign,
     ...change,
   };
+}
+
+/** A 1 x 1 PNG. */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+
+/** An upload of the user's, stored as the image upload stores one. */
+export function ownedUpload(s: Pick<TestServer, 'db' | 'dir'>, userId: number, bytes: Buffer = PNG): Upload {
+  return saveUpload(s.db, s.dir, userId, bytes, { ext: 'png', mime: 'image/png' });
+}
+
+/** Posts a picture to the image upload as multipart form data: the fields first, then the file (when given). */
+export async function postUpload(
+  app: TestServer['app'],
+  fields: Record<string, string | number>,
+  bytes: Buffer | null = PNG,
+  name = 'a.png',
+  field = 'image',
+) {
+  const boundary = '----helin';
+  const parts: Buffer[] = Object.entries(fields).map(([key, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${String(value)}\r\n`),
+  );
+  if (bytes) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const response = await app.inject({
+    method: 'POST',
+    url: endpointPaths.uploadImgApi,
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return response.json() as Answer<{ id: number; url: string } | null>;
 }

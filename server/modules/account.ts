@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { clientAddress } from '../client_address';
 import { authed, authenticate, hashPasswordAsync, newToken, verifyPassword, type UserRow } from '../auth';
 import type { Db } from '../db';
 import { JSON_TYPE, fail, ok } from '../envelope';
@@ -252,7 +253,7 @@ const verifyCodeApi: Handler = (body, ctx) => {
   if ((type === 2 || type === 3) && !user) return fail('该手机号未注册');
   const last = latestCode(ctx.db, mobile, type);
   if (last && now() - last.created_ms < CODE_RESEND_GAP) return fail('验证码发送过于频繁，请稍后再试');
-  const client = ctx.request.ip;
+  const client = clientAddress(ctx.request, ctx.settings);
   const limited = codeLimit(ctx.db, mobile, client, codesPerClient(ctx.settings));
   if (limited) return fail(limited);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -475,6 +476,7 @@ async function sendWx(
 export const account: ServerModule = {
   name: 'account',
   migrations: { 1: schema, 15: throttling },
+  perClientCap: true,
   handlers: {
     verifyCodeApi,
     registerApi,

@@ -38,8 +38,12 @@ const lines = (orderId: number) =>
     product_id: number;
     num: number;
   }[];
-const upload = (file = 'x.png') =>
-  Number(s.db.prepare("INSERT INTO uploads (file, mime, size) VALUES (?, 'image/png', 10)").run(file).lastInsertRowid);
+/** An upload of the user's (A unless named). */
+const upload = (file = 'x.png', owner = A.uid) =>
+  Number(
+    s.db.prepare("INSERT INTO uploads (file, mime, size, owner_id) VALUES (?, 'image/png', 10, ?)").run(file, owner)
+      .lastInsertRowid,
+  );
 
 /** A valid application body for the order's first line. */
 function application(orderId: number, change: Rec = {}): Rec {

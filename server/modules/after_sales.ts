@@ -9,6 +9,7 @@ import { chinaTime } from '../time';
 import type { Body, ServerContext, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, num } from '../read';
+import { ownUploads } from '../upload_store';
 import { maskMobile } from './account';
 import { pictureList } from './catalogue';
 import {
@@ -27,7 +28,6 @@ import {
 } from './after_sales_store';
 import { seedAfterSales } from './after_sales_seed';
 import { AFTER_SALES, CLOSED, COMPLETED, PAID, SHIPPED, UNPAID, settleOrders, type OrderRow } from './my_orders';
-import { avatarUpload } from './user_centre';
 
 const MAX_TEXT = 500;
 const BALANCE_PAY = 3;
@@ -46,17 +46,10 @@ function typedProblem(value: string, missing: string, tooLong: string, max = MAX
   return [...value].length > max ? tooLong : null;
 }
 
-/** The picture paths of photo ids joined with ",", each an upload this server issued; a text for a bad list. */
-export function photoPaths(db: Db, joined: string): string[] | string {
-  if (joined.trim() === '') return [];
-  const paths: string[] = [];
-  for (const part of joined.split(',')) {
-    const id = /^\s*\d{1,15}\s*$/.test(part) ? Number(part) : NaN;
-    const upload = Number.isSafeInteger(id) ? avatarUpload(db, id) : null;
-    if (!upload) return '图片不存在，请重新上传';
-    paths.push(upload.path);
-  }
-  return paths;
+/** The picture paths of the user's own photo ids joined with ","; a text for a bad list. */
+export function photoPaths(db: Db, joined: string, userId: number): string[] | string {
+  const named = ownUploads(db, joined, userId);
+  return 'refusal' in named ? named.refusal : named.uploads.map((upload) => upload.path);
 }
 
 function ownOrder(db: Db, user: UserRow, id: number): OrderRow | undefined {
@@ -108,7 +101,7 @@ const addapplyApi = authed((body, ctx, user) => {
   const content = rawText(body, 'content');
   const problem = typedProblem(content, '请详细描述该商品的问题！', '问题描述不能超过500个字');
   if (problem) return fail(problem);
-  const photos = photoPaths(db, rawText(body, 'imgarr'));
+  const photos = photoPaths(db, rawText(body, 'imgarr'), user.id);
   if (typeof photos === 'string') return fail(photos);
   const units = int(body, 'num', 0);
   if (units < 1 || units > line.num) return fail('申请数量不正确');
@@ -231,7 +224,7 @@ interface ReviewInput {
 }
 
 /** The reviews of an `arrinfo` list, or the refusal to send. */
-function readReviews(db: Db, list: unknown, lines: LineRow[]): ReviewInput[] | string {
+function readReviews(db: Db, list: unknown, lines: LineRow[], userId: number): ReviewInput[] | string {
   if (!Array.isArray(list) || list.length === 0) return '请填写评价内容';
   const seen = new Set<number>();
   const reviews: ReviewInput[] = [];
@@ -248,7 +241,7 @@ function readReviews(db: Db, list: unknown, lines: LineRow[]): ReviewInput[] | s
     const content = rawText(entry, 'content');
     const problem = typedProblem(content, `请填写 ${line.title} 的评价内容`, '评价内容不能超过500个字');
     if (problem) return problem;
-    const photos = photoPaths(db, rawText(entry, 'imgarr'));
+    const photos = photoPaths(db, rawText(entry, 'imgarr'), userId);
     if (typeof photos === 'string') return photos;
     reviews.push({ productId, line, star, content, photos });
   }
@@ -263,7 +256,7 @@ const addcommentApi = authed((body, ctx, user) => {
   if (order.status !== COMPLETED) return fail('订单完成后才能评价');
   if (db.prepare('SELECT 1 FROM product_reviews WHERE order_id = ?').get(order.id)) return fail('该订单已评价');
   const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as LineRow[];
-  const reviews = readReviews(db, body.arrinfo, lines);
+  const reviews = readReviews(db, body.arrinfo, lines, user.id);
   if (typeof reviews === 'string') return fail(reviews);
   const insert = db.prepare(
     `INSERT INTO product_reviews (product_id, user_id, nickname, mobile, head_img, star, content, images, create_time,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { PROFILE_TEXT_KEYS } from '../../src/service/contract/friends';
-import { testServer, wxConfirm, type TestServer, type Who } from '../test_kit';
+import { postUpload, testServer, wxConfirm, type TestServer, type Who } from '../test_kit';
 import { ageOn, birthdayAllowed, review, reviewWaiting } from './friends';
 import { DEMO_MOBILE, SEEDED_APPROVED } from './friends_seed';
 
@@ -30,27 +30,11 @@ async function newUser(balanceFen = 0): Promise<Who> {
   return who;
 }
 
-/** An upload as the upload endpoint issues it. */
-async function issueUpload(): Promise<number> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
-  const boundary = '----helin';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file_type"\r\n\r\n1\r\n--${boundary}\r\n` +
-        'Content-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await s.app.inject({
-    method: 'POST',
-    url: '/app/upload/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
-  const answer = response.json() as { code: number; data: { id: number } };
+/** An upload of the user's, as the upload endpoint issues it. */
+async function issueUpload(who: Who): Promise<number> {
+  const answer = await postUpload(s.app, { ...who, file_type: 1 });
   expect(answer.code).toBe(200);
-  return answer.data.id;
+  return answer.data!.id;
 }
 
 const PROFILE: Record<string, string> = {
@@ -76,7 +60,7 @@ const PROFILE: Record<string, string> = {
 };
 
 async function submit(who: Who, change: Record<string, unknown> = {}) {
-  return s.post('friendsAddInfo', { type: 1, ...who, icon: await issueUpload(), ...PROFILE, ...change });
+  return s.post('friendsAddInfo', { type: 1, ...who, icon: await issueUpload(who), ...PROFILE, ...change });
 }
 
 async function approvedMember(who: Who, change: Record<string, unknown> = {}) {

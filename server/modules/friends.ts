@@ -9,6 +9,7 @@ import { fail, ok, type Answer } from '../envelope';
 import type { ServerContext, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
+import { ownUpload } from '../upload_store';
 import { isVip, membershipOrders, nowSeconds, type MembershipOrder } from './friends_orders';
 import { payData, wxAppId } from './pay';
 import { registerPortraitRoute } from './friends_portrait';
@@ -117,13 +118,6 @@ function profileOf(db: Db, userId: number): ProfileRow | undefined {
   return db.prepare('SELECT * FROM match_profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined;
 }
 
-/** The picture of an upload this server issued, as a path under the origin; null for any other id. */
-function uploadedPicture(db: Db, id: number): string | null {
-  if (id <= 0) return null;
-  const row = db.prepare('SELECT file FROM uploads WHERE id = ?').get(id) as { file: string } | undefined;
-  return row ? `/uploads/${row.file}` : null;
-}
-
 const friendsMyInfo = authed((_body, ctx, user) => {
   const vip = isVip(ctx.db, user.id);
   const row = profileOf(ctx.db, user.id);
@@ -139,9 +133,9 @@ const friendsMyInfo = authed((_body, ctx, user) => {
 });
 
 /** The first thing wrong with a profile body, as the form would name it; null when all is well. */
-function profileRefusal(db: Db, body: Record<string, unknown>): string | null {
+function profileRefusal(db: Db, body: Record<string, unknown>, userId: number): string | null {
   if (int(body, 'icon', 0) <= 0) return PROFILE_MISSING.icon;
-  if (uploadedPicture(db, int(body, 'icon', 0)) === null) return '头像图片不存在，请重新上传';
+  if (!ownUpload(db, int(body, 'icon', 0), userId)) return '头像图片不存在，请重新上传';
   for (const key of PROFILE_TEXT_KEYS) {
     const value = text(body, key);
     if (value === '') return PROFILE_MISSING[key];
@@ -153,7 +147,7 @@ function profileRefusal(db: Db, body: Record<string, unknown>): string | null {
 }
 
 const friendsAddInfo = authed((body, ctx, user) => {
-  const refusal = profileRefusal(ctx.db, body);
+  const refusal = profileRefusal(ctx.db, body, user.id);
   if (refusal) return fail(refusal);
   const iconId = int(body, 'icon', 0);
   const values = PROFILE_TEXT_KEYS.map((key) => text(body, key));
@@ -167,7 +161,7 @@ const friendsAddInfo = authed((body, ctx, user) => {
        ON CONFLICT (user_id) DO UPDATE SET verification = ${WAITING}, icon_id = excluded.icon_id,
          icon_path = excluded.icon_path, ${updates}, submitted_at = excluded.submitted_at, reviewed_at = 0`,
     )
-    .run(user.id, iconId, uploadedPicture(ctx.db, iconId), ...values, nowSeconds());
+    .run(user.id, iconId, ownUpload(ctx.db, iconId, user.id)!.path, ...values, nowSeconds());
   return ok(null, '提交成功');
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../test_kit';
+import { postUpload, testServer, type TestServer } from '../test_kit';
 import { PLACES } from './home_places';
 
 let server: TestServer;
@@ -94,42 +94,38 @@ describe('regions', () => {
 
 describe('image upload', () => {
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const login = { uid: who.uid, token: who.token, file_type: 1 };
+  const upload = (bytes: Buffer | null, name = 'a.jpg', field = 'image') =>
+    postUpload(server.app, login, bytes, name, field);
 
-  async function upload(bytes: Buffer | null, name = 'a.jpg', field = 'image') {
-    const boundary = '----helin';
-    const parts: Buffer[] = [];
-    if (bytes) {
-      parts.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`,
-        ),
-        bytes,
-        Buffer.from('\r\n'),
-      );
-    }
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file_type"\r\n\r\n1\r\n--${boundary}--\r\n`),
-    );
-    const response = await server.app.inject({
-      method: 'POST',
-      url: '/app/upload/upload',
-      payload: Buffer.concat(parts),
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    });
-    return response.json() as { code: number; msg: string; data: { id: number; url: string } | null };
-  }
-
-  it('stores an image under a random name and serves it', async () => {
+  it('stores an image of the login under a random name and id, and serves it', async () => {
     const answer = await upload(PNG, 'photo.jpg');
     expect(answer.code).toBe(200);
-    expect(answer.data!.id).toBeGreaterThan(0);
     expect(answer.data!.url).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
     const served = await server.app.inject({ method: 'GET', url: new URL(answer.data!.url).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     const second = await upload(PNG, 'photo.jpg');
-    expect(second.data!.id).toBe(answer.data!.id + 1);
     expect(second.data!.url).not.toBe(answer.data!.url);
+    // ids of 16 digits, none next to another: one's own id tells nothing of the next
+    for (const id of [answer.data!.id, second.data!.id]) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(String(id)).toMatch(/^\d{16}$/);
+    }
+    expect(Math.abs(second.data!.id - answer.data!.id)).toBeGreaterThan(1000);
+    const owners = server.db
+      .prepare('SELECT owner_id FROM uploads WHERE id IN (?, ?)')
+      .all(answer.data!.id, second.data!.id);
+    expect(owners).toEqual([{ owner_id: who.uid }, { owner_id: who.uid }]);
+  });
+
+  it.each([
+    ['no login', { file_type: 1 }, '请先登录'],
+    ['a wrong token', { uid: who.uid, token: 'nope', file_type: 1 }, '登录已失效，请重新登录'],
+    ['another user id', { uid: who.uid + 1, token: who.token, file_type: 1 }, '登录已失效，请重新登录'],
+  ])('refuses an upload with %s and stores nothing', async (_case, fields, msg) => {
+    expect(await postUpload(server.app, fields, PNG)).toMatchObject({ code: 401, msg, data: null });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
   });
 
   it.each([

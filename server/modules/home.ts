@@ -1,14 +1,13 @@
 // The home tab and discovery: banners, the hot zone, recommended goods by flag and county, hot search words, the
 // region tree, the image upload and the AMap location sandbox. Seeds: home_seed.ts.
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { areaList } from '@vant/area-data';
+import { authenticate } from '../auth';
 import { fail, ok } from '../envelope';
 import { scopeOf } from '../faults';
-import type { Handler, ServerModule } from '../module';
+import type { Body, Handler, ServerModule } from '../module';
 import { absolute, drawPicture, picturePath } from '../pictures';
 import { int, num, text } from '../read';
+import { saveUpload, uploadOwnersStep } from '../upload_store';
 import { LISTED, placeRule, productRecord, type ListedProduct } from './catalogue';
 import { seed } from './home_seed';
 import { nearestPlace } from './home_places';
@@ -137,9 +136,14 @@ const uploadImgApi: Handler = async (_body, ctx) => {
   const request = ctx.request;
   if (!request.isMultipart()) return fail(NOT_IMAGE);
   let bytes: Buffer | null = null;
+  // the login travels as form fields beside the picture
+  const fields: Body = {};
   try {
     for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
+      if (part.type !== 'file') {
+        if (part.fieldname === 'uid' || part.fieldname === 'token') fields[part.fieldname] = part.value;
+        continue;
+      }
       if (part.fieldname !== 'image' || bytes !== null) {
         part.file.resume();
         continue;
@@ -151,17 +155,14 @@ const uploadImgApi: Handler = async (_body, ctx) => {
     if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_LARGE);
     return fail(NOT_IMAGE);
   }
+  const auth = authenticate(ctx.db, fields);
+  if ('answer' in auth) return auth.answer;
   if (bytes === null) return fail(NOT_IMAGE);
   if (bytes.length > MAX_IMAGE_BYTES) return fail(TOO_LARGE);
   const kind = imageKind(bytes);
   if (!kind) return fail(NOT_IMAGE);
-  const file = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  writeFileSync(join(ctx.dataDir, 'uploads', file), bytes);
-  const id = Number(
-    ctx.db.prepare('INSERT INTO uploads (file, mime, size) VALUES (?, ?, ?)').run(file, kind.mime, bytes.length)
-      .lastInsertRowid,
-  );
-  return ok({ id, url: `${ctx.origin}/uploads/${file}` }, '上传成功');
+  const upload = saveUpload(ctx.db, ctx.dataDir, auth.user.id, bytes, kind);
+  return ok({ id: upload.id, url: absolute(ctx.origin, upload.path) }, '上传成功');
 };
 
 function escapeHtml(value: string): string {
@@ -182,7 +183,7 @@ const TOASTER_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf
 
 export const home: ServerModule = {
   name: 'home',
-  migrations: { 3: homeSchema },
+  migrations: { 3: homeSchema, 16: uploadOwnersStep },
   seed,
   handlers: {
     homePageApi,

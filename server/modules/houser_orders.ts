@@ -40,4 +40,5 @@ export const houserOrders = registerPayable('houser', {
   settle: (db, payable, payType) => {
     markPaid(db, payable.id, payType);
   },
+  cancelled: CANCELLED,
 });

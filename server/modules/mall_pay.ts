@@ -89,6 +89,7 @@ registerPayable('mall', {
     db.prepare('SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as OrderRow | undefined,
   byId: (db, id) => orderById(db, id),
   settle: (db, order, payType) => markPaid(db, order as OrderRow, payType),
+  cancelled: CLOSED_ORDER,
 });
 
 function orderPay(body: Body, db: Db, userId: number, appid: string): Answer {

@@ -150,10 +150,10 @@ describe('the consignee ID check', () => {
   });
 });
 
-describe('orders', () => {
-  const orderRow = (number: unknown) =>
-    s.db.prepare('SELECT * FROM orders WHERE order_number = ?').get(number) as Record<string, number | string>;
+const orderRow = (number: unknown) =>
+  s.db.prepare('SELECT * FROM orders WHERE order_number = ?').get(number) as Record<string, number | string>;
 
+describe('orders', () => {
   it.each([
     ['two units, delivery fee 8', { num: 2 }, [], '87.80'],
     ['the fresh pack', { num: 2, baoxian_status: 1 }, [], '92.80'],
@@ -258,6 +258,66 @@ describe('orders', () => {
       shop_id: 7,
       dbh_fen: 200,
     });
+  });
+});
+
+describe('takeout rules on every order that holds a dish', () => {
+  const setShop = (takeStatus: number, minimumFen: number) =>
+    s.db.prepare('UPDATE takeout_shops SET take_status = ?, qs_fen = ? WHERE id = 7').run(takeStatus, minimumFen);
+  afterAll(() => setShop(1, 0));
+
+  /** An order of the dish (25.00) naming the type, at once or from the cart. */
+  const dishOrder = (
+    who: Awaited<ReturnType<CheckoutServer['newUser']>>,
+    orderType: number | null,
+    fromCart: boolean,
+  ) =>
+    fromCart
+      ? {
+          ...sheetOrder(who, TAKEOUT_DISH),
+          enter_type: 2,
+          car_id: String(s.addToCart(who, TAKEOUT_DISH, 1, '', 7)),
+          order_type: orderType,
+        }
+      : { ...sheetOrder(who, TAKEOUT_DISH), order_type: orderType };
+
+  it.each([
+    ['below the minimum', 1, 3000, '未满起送价'],
+    ['of a resting shop', 0, 0, '商家休息中'],
+  ])('refuses a dish %s whatever type the client names', async (_case, takeStatus, minimumFen, msg) => {
+    setShop(takeStatus, minimumFen);
+    for (const orderType of [1, null]) {
+      for (const fromCart of [false, true]) {
+        const who = await s.newUser();
+        const answer = await s.post('getProductAddOrder', dishOrder(who, orderType, fromCart));
+        expect(answer, `order_type ${orderType}, from the cart ${fromCart}`).toMatchObject({ code: 400, msg });
+      }
+    }
+  });
+
+  it('stores a dish named a mall order as the takeout order it is, with the packing fee', async () => {
+    setShop(1, 2000);
+    const who = await s.newUser();
+    const answer = await s.post('getProductAddOrder', dishOrder(who, 1, false));
+    expect(answer).toMatchObject({ code: 200, data: { pay_price: '35.00' } });
+    expect(orderRow((answer.data as { order_number: string }).order_number)).toMatchObject({
+      order_type: 5,
+      shop_id: 7,
+      dbh_fen: 200,
+    });
+  });
+
+  it('refuses a cart of a dish and a mall product together', async () => {
+    setShop(1, 0);
+    const who = await s.newUser();
+    const rows = [s.addToCart(who, TAKEOUT_DISH, 1, '', 7), s.addToCart(who, PLAIN, 1)];
+    const answer = await s.post('getProductAddOrder', {
+      ...sheetOrder(who, PLAIN),
+      enter_type: 2,
+      car_id: rows.join(','),
+      order_type: 1,
+    });
+    expect(answer).toMatchObject({ code: 400, msg: '购物车商品不属于同一店铺' });
   });
 });
 

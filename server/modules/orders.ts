@@ -353,10 +353,12 @@ export const orders: ServerModule = {
       return ok(null, '身份信息已保存');
     }),
     getProductAddOrder: authed((body, ctx, user) => {
-      const orderType = int(body, 'order_type', 1);
-      if (orderType !== 1 && orderType !== TAKEOUT) return fail('订单类型错误');
+      const asked = int(body, 'order_type', 1);
+      if (asked !== 1 && asked !== TAKEOUT) return fail('订单类型错误');
       const found = basketOf(ctx.db, user, body, ctx.origin, 0);
       if ('answer' in found) return found.answer;
+      // a shop's dish is ordered under the takeout rules, whatever type the client names
+      const orderType = found.basket.lines.some((line) => line.shop_id > 0) ? TAKEOUT : asked;
       if (found.basket.lines.some((line) => getProduct(ctx.db, line.product_id)?.team_open === 1)) {
         return fail('拼团商品请通过拼团下单');
       }

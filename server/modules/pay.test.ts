@@ -118,6 +118,41 @@ describe('Alipay', () => {
   });
 });
 
+describe('a cancelled order’s earlier pay data', () => {
+  async function cancelledAfterPayData(payType: number) {
+    const who = await s.newUser();
+    const number = await newOrder(who);
+    const data = (await payData(who, number, payType)).data;
+    const { id } = s.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(number) as { id: number };
+    expect(await s.post('deleteOrderApi', { ...who, order_id: id })).toMatchObject({ code: 200, msg: '订单已取消' });
+    return { who, number, data };
+  }
+
+  it('says the order is cancelled when WeChat Pay confirms it, and leaves it cancelled', async () => {
+    const { who, number, data } = await cancelledAfterPayData(2);
+    expect(await s.postPath('/sandbox/wxpay/confirm', wxConfirm(data as Record<string, unknown>))).toMatchObject({
+      code: 400,
+      msg: '订单已取消',
+    });
+    expect(status(number)).toEqual({ status: 4, pay_type: 0 });
+    expect(await payData(who, number, 2)).toMatchObject({ code: 400, msg: '订单已取消' });
+  });
+
+  it('says the trade is closed when Alipay pays it', async () => {
+    const { number, data } = await cancelledAfterPayData(1);
+    const paid = (await s.postPath('/sandbox/alipay/pay', { order_string: data })).data as {
+      resultStatus: string;
+      result: string;
+    };
+    expect(paid.resultStatus).toBe('4000');
+    expect(JSON.parse(paid.result).alipay_trade_app_pay_response).toMatchObject({
+      sub_code: 'ACQ.TRADE_HAS_CLOSE',
+      sub_msg: '交易已关闭',
+    });
+    expect(status(number).status).toBe(4);
+  });
+});
+
 describe('pay data', () => {
   it.each([
     ["someone else's order", async (number: string) => ({ ...(await s.newUser()), number, pay_type: 2 }), '订单不存在'],

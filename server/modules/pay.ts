@@ -48,6 +48,13 @@ export interface PayableKind {
   byId(db: Db, id: number): Payable | undefined;
   /** Marks it paid, once; a second call changes nothing. A refusal means the payment went back and it closed. */
   settle(db: Db, order: Payable, payType: number): string | void;
+  /** The status its cancelled orders read, where it has them. */
+  cancelled?: number;
+}
+
+/** Why an order that is no longer unpaid takes no payment: cancelled, or paid already. */
+function notPayable(kind: PayableKind, order: Payable): string {
+  return kind.cancelled !== undefined && order.status === kind.cancelled ? '订单已取消' : '该订单已支付，请勿重复支付';
 }
 
 const kinds = new Map<string, PayableKind>();
@@ -136,7 +143,7 @@ function wxParams(db: Db, kind: string, order: Payable, appid: string): Record<s
 /** The pay data of one of the caller's orders (found by its kind), for the channel the body names. */
 export function payData(db: Db, kind: string, order: Payable | undefined, payType: number, appid: string): Answer {
   if (!order) return fail('订单不存在');
-  if (order.status !== 0) return fail('该订单已支付，请勿重复支付');
+  if (order.status !== 0) return fail(notPayable(registered(kind), order));
   if (payType === ALIPAY) return ok(alipayOrderString(db, kind, order));
   if (payType === WXPAY) return ok(wxParams(db, kind, order, appid));
   return fail('请选择支付方式');
@@ -209,7 +216,8 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
     if (!matches || !sameText(text(body, 'sign'), expected)) return answerWith(reply, fail('签名错误', 403));
     const kind = kindOf(row.kind);
     const order = kind?.byId(db, row.order_id);
-    if (!kind || !order || order.status !== 0) return answerWith(reply, fail('该订单已支付，请勿重复支付'));
+    if (!kind || !order) return answerWith(reply, fail(GONE));
+    if (order.status !== 0) return answerWith(reply, fail(notPayable(kind, order)));
     db.prepare('UPDATE wx_prepays SET used = 1 WHERE prepay_id = ?').run(row.prepay_id);
     const refunded = kind.settle(db, order, WXPAY);
     return answerWith(reply, refunded ? fail(refunded) : ok(null, '支付成功'));
@@ -246,7 +254,9 @@ function sandboxRoutes(app: FastifyInstance, ctx: ServerContext, appid: string):
           charset: 'utf-8',
           timestamp: chinaTime(Date.now()),
         }
-      : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_HAS_SUCCESS', sub_msg: '交易已被支付' };
+      : notPayable(kind, order) === '订单已取消'
+        ? { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_HAS_CLOSE', sub_msg: '交易已关闭' }
+        : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_HAS_SUCCESS', sub_msg: '交易已被支付' };
     const refunded = payable ? kind.settle(db, order, ALIPAY) : undefined;
     if (refunded) return answerWith(reply, fail(refunded));
     const result = JSON.stringify({

@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testServer, wxConfirm, type TestServer, type Who } from '../test_kit';
+import { ownedUpload, testServer, wxConfirm, type TestServer, type Who } from '../test_kit';
 import { REVIEW_AFTER_MS, reviewDue } from './provider';
 import { DEMO_MOBILE } from './friends_seed';
 
@@ -17,7 +15,6 @@ const ann: Who = { uid: 9101, token: 'tk-ann' };
 const ben: Who = { uid: 9102, token: 'tk-ben' };
 const cat: Who = { uid: 9103, token: 'tk-cat' };
 let s: TestServer;
-let picture = 0;
 
 beforeAll(async () => {
   s = await testServer('provider', [ann, ben, cat], { testMode: true });
@@ -27,15 +24,8 @@ afterAll(async () => {
   await s.close();
 });
 
-/** An upload the server issued, as the image upload stores it. */
-function upload(): number {
-  const file = `t${++picture}${Date.now()}.png`;
-  writeFileSync(join(s.dir, 'uploads', file), PNG);
-  return Number(
-    s.db.prepare("INSERT INTO uploads (file, mime, size) VALUES (?, 'image/png', ?)").run(file, PNG.length)
-      .lastInsertRowid,
-  );
-}
+/** An upload of the user's, as the image upload stores it. */
+const upload = (owner: number): number => ownedUpload(s, owner, PNG).id;
 
 /** Whether the address answers with the picture itself. */
 async function served(url: string): Promise<boolean> {
@@ -53,8 +43,8 @@ function application(who: Who, change: Rec = {}): Rec {
     username: '王阿姨',
     mobile: '13812345678',
     address: '浦江县和平路8号',
-    front_id_card: upload(),
-    reverse_side_id_card: upload(),
+    front_id_card: upload(who.uid),
+    reverse_side_id_card: upload(who.uid),
     content: '做家政十年',
     bz_content: '',
     service_title_id: 1,
@@ -73,7 +63,7 @@ function post(who: Who, change: Rec = {}): Rec {
     title_id: 11,
     title: '上门保洁',
     content: '准时上门',
-    icon: String(upload()),
+    icon: String(upload(who.uid)),
     examine_status: 1,
     ...change,
   };
@@ -157,10 +147,10 @@ describe('sign-up', () => {
   });
 
   it('takes the ID-card pictures out of the public folder and shows them to their owner by signed address', async () => {
-    const front = upload();
+    const who: Who = { uid: 9104, token: 'tk-dan' };
+    const front = upload(who.uid);
     const file = (s.db.prepare('SELECT file FROM uploads WHERE id = ?').get(front) as { file: string }).file;
     expect(await served(`/uploads/${file}`)).toBe(true);
-    const who: Who = { uid: 9104, token: 'tk-dan' };
     s.db
       .prepare("INSERT INTO users (id, mobile, password_hash, token) VALUES (?, '13900009104', 'x', ?)")
       .run(who.uid, who.token);
@@ -205,7 +195,7 @@ describe('publishing', () => {
       .run(who.uid, who.token);
     expect(await s.post('addServiceProject', post(who))).toMatchObject({ code: 400, msg: '请先完成入驻认证' });
     await makeProvider(who);
-    const others = upload();
+    const others = upload(ann.uid);
     s.db
       .prepare('INSERT INTO houser_project_pictures (project_id, upload_id, user_id) VALUES (1, ?, ?)')
       .run(others, ann.uid);
@@ -217,7 +207,7 @@ describe('publishing', () => {
       [{ content: '' }, '请输入详情描述'],
       // the contract bounds every text before the handler reads it
       [{ content: '字'.repeat(1001) }, '请求参数过长：content（最多1000字）'],
-      [{ icon: Array.from({ length: 7 }, upload).join(',') }, '最多上传6张图片'],
+      [{ icon: Array.from({ length: 7 }, () => upload(who.uid)).join(',') }, '最多上传6张图片'],
       [{ icon: '' }, '请至少选择一张图'],
       [{ icon: '99999' }, '图片不存在，请重新上传'],
       [{ icon: 'a,b' }, '图片不存在，请重新上传'],
@@ -228,7 +218,10 @@ describe('publishing', () => {
     }
     // all good: only now the membership is asked for, of the post's own type
     expect(
-      await s.post('addServiceProject', post(who, { icon: Array.from({ length: 6 }, upload).join(',') })),
+      await s.post(
+        'addServiceProject',
+        post(who, { icon: Array.from({ length: 6 }, () => upload(who.uid)).join(',') }),
+      ),
     ).toMatchObject({
       code: 201,
     });

@@ -14,6 +14,7 @@ import type { Body, RequestContext, ServerContext, ServerModule } from '../modul
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { chinaStamp, chinaTime } from '../time';
+import { NO_UPLOAD, ownUpload, ownUploads, type Upload } from '../upload_store';
 import { payData, wxAppId } from './pay';
 import { houserVipOrders, vipEnd } from './provider_vip';
 import { seed } from './provider_seed';
@@ -93,7 +94,6 @@ const MAX_CONTENT = 1000;
 const SIGNED_FOR_S = 10 * 60;
 const MOBILE = /^1[3-9]\d{9}$/;
 const NOT_FOUND = '信息不存在';
-const NO_PICTURE = '图片不存在，请重新上传';
 
 // test builds: the review setting of one browser (the fault scope cookie)
 const scopedExamine = new Map<string, string>();
@@ -140,35 +140,6 @@ export function reviewDue(db: Db, now = Date.now()): void {
 
 // --- pictures
 
-interface UploadRow {
-  id: number;
-  file: string;
-  mime: string;
-}
-
-function uploadOf(db: Db, id: number): UploadRow | undefined {
-  // the upload store belongs to the home area's image upload
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'uploads'").get()) return undefined;
-  return db.prepare('SELECT id, file, mime FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
-}
-
-/** Named by another user's application. */
-const inOthersApplication = (db: Db, uploadId: number, userId: number): boolean =>
-  Boolean(
-    db
-      .prepare(
-        'SELECT 1 FROM houser_applications WHERE (front_upload = ? OR reverse_upload = ?) AND user_id != ? LIMIT 1',
-      )
-      .get(uploadId, uploadId, userId),
-  );
-
-const inOthersPost = (db: Db, uploadId: number, userId: number): boolean =>
-  Boolean(
-    db
-      .prepare('SELECT 1 FROM houser_project_pictures WHERE upload_id = ? AND user_id != ? LIMIT 1')
-      .get(uploadId, userId),
-  );
-
 const inAnyPost = (db: Db, uploadId: number): boolean =>
   Boolean(db.prepare('SELECT 1 FROM houser_project_pictures WHERE upload_id = ? LIMIT 1').get(uploadId));
 
@@ -178,13 +149,6 @@ const isIdCard = (db: Db, uploadId: number): boolean =>
       .prepare('SELECT 1 FROM houser_applications WHERE front_upload = ? OR reverse_upload = ? LIMIT 1')
       .get(uploadId, uploadId),
   );
-
-/** The upload ids of an `icon` text ("11,12"), or null when one of them is no id. */
-function idsOf(icon: string): number[] | null {
-  if (icon === '') return [];
-  const ids = icon.split(',').map((part) => (/^\d{1,15}$/.test(part.trim()) ? Number(part.trim()) : NaN));
-  return ids.every(Number.isSafeInteger) ? ids : null;
-}
 
 function secret(db: Db): string {
   return (db.prepare('SELECT secret FROM houser_secrets WHERE id = 1').get() as { secret: string }).secret;
@@ -203,7 +167,7 @@ function signedPicture(db: Db, origin: string, uploadId: number, userId: number,
 const privateDir = (ctx: ServerContext) => join(ctx.dataDir, 'private');
 
 /** Takes an ID-card picture out of the public folder; once moved it stays moved. */
-function hidePicture(ctx: ServerContext, upload: UploadRow): void {
+function hidePicture(ctx: ServerContext, upload: Upload): void {
   const from = join(ctx.dataDir, 'uploads', upload.file);
   if (!existsSync(from)) return;
   mkdirSync(privateDir(ctx), { recursive: true });
@@ -240,7 +204,7 @@ function topTypeOf(db: Db, typeId: number): number | null {
 
 const chars = (value: string) => [...value].length;
 
-function postRefusal(db: Db, body: Body, user: UserRow): { refusal: string } | { top: number; ids: number[] } {
+function postRefusal(db: Db, body: Body, user: UserRow): { refusal: string } | { top: number; uploads: Upload[] } {
   if (!db.prepare('SELECT 1 FROM houser_providers WHERE user_id = ? AND status = 1').get(user.id)) {
     return { refusal: '请先完成入驻认证' };
   }
@@ -252,14 +216,13 @@ function postRefusal(db: Db, body: Body, user: UserRow): { refusal: string } | {
   const content = text(body, 'content');
   if (content === '') return { refusal: '请输入详情描述' };
   if (chars(content) > MAX_CONTENT) return { refusal: `详情描述不能超过${MAX_CONTENT}个字` };
-  const ids = idsOf(text(body, 'icon'));
-  if (ids === null) return { refusal: NO_PICTURE };
-  if (ids.length > MAX_PICTURES) return { refusal: `最多上传${MAX_PICTURES}张图片` };
+  const named = ownUploads(db, text(body, 'icon'), user.id, MAX_PICTURES);
+  if ('refusal' in named) return { refusal: named.refusal };
+  const ids = named.uploads.map((upload) => upload.id);
   if (top === SERVICE_TYPE && ids.length === 0) return { refusal: '请至少选择一张图' };
-  for (const id of ids) {
-    if (!uploadOf(db, id) || inOthersPost(db, id, user.id) || isIdCard(db, id)) return { refusal: NO_PICTURE };
-  }
-  return { top, ids: [...new Set(ids)] };
+  // an ID card stays out of every post
+  if (ids.some((id) => isIdCard(db, id))) return { refusal: NO_UPLOAD };
+  return { top, uploads: named.uploads };
 }
 
 function addServiceProject(body: Body, ctx: RequestContext, user: UserRow, now = Date.now()): Answer {
@@ -270,7 +233,7 @@ function addServiceProject(body: Body, ctx: RequestContext, user: UserRow, now =
   if (vipEnd(db, user.id, checked.top) <= Math.floor(now / 1000)) return fail('该功能需要开通会员方可使用', 201);
   // the review state is the server's; the body's examine_status is not read
   const pending = reviewOn(ctx);
-  const pictures = checked.ids.map((id) => `/uploads/${uploadOf(db, id)!.file}`);
+  const pictures = checked.uploads.map((upload) => upload.path);
   const content = text(body, 'content');
   db.transaction(() => {
     const id = Number(
@@ -295,7 +258,7 @@ function addServiceProject(body: Body, ctx: RequestContext, user: UserRow, now =
     const picture = db.prepare(
       'INSERT OR IGNORE INTO houser_project_pictures (project_id, upload_id, user_id) VALUES (?, ?, ?)',
     );
-    for (const upload of checked.ids) picture.run(id, upload, user.id);
+    for (const upload of checked.uploads) picture.run(id, upload.id, user.id);
   })();
   return ok(null, '发布成功');
 }
@@ -421,8 +384,8 @@ function applicationRefusal(db: Db, body: Body, user: UserRow): string | null {
   if (text(body, 'mobile') === '') return '请输入电话';
   if (!MOBILE.test(text(body, 'mobile'))) return '请输入正确的电话';
   if (text(body, 'address') === '') return '请输入地址';
-  const usable = (id: number) =>
-    id > 0 && uploadOf(db, id) !== undefined && !inOthersApplication(db, id, user.id) && !inAnyPost(db, id);
+  // the applicant's own pictures, and none shown in a post
+  const usable = (id: number) => ownUpload(db, id, user.id) !== null && !inAnyPost(db, id);
   const front = int(body, 'front_id_card', 0);
   const reverse = int(body, 'reverse_side_id_card', 0);
   if (!usable(front)) return '请上传身份证正面';
@@ -437,8 +400,8 @@ function addAuthentication(body: Body, ctx: RequestContext, user: UserRow, now =
   const refusal = applicationRefusal(db, body, user);
   if (refusal) return fail(refusal);
   const pending = reviewOn(ctx);
-  const front = uploadOf(db, int(body, 'front_id_card', 0))!;
-  const reverse = uploadOf(db, int(body, 'reverse_side_id_card', 0))!;
+  const front = ownUpload(db, int(body, 'front_id_card', 0), user.id)!;
+  const reverse = ownUpload(db, int(body, 'reverse_side_id_card', 0), user.id)!;
   // the body's id and status are not read: one application per user, its state the server's
   db.transaction(() => {
     db.prepare(
@@ -577,7 +540,7 @@ function pictureRoute(app: FastifyInstance, ctx: ServerContext): void {
       // the picture must still be one of that user's application
       const row = applicationOf(db, userId);
       if (!row || (row.front_upload !== id && row.reverse_upload !== id)) return denied();
-      const upload = uploadOf(db, id);
+      const upload = ownUpload(db, id, userId);
       if (!upload || !existsSync(join(privateDir(ctx), upload.file))) return denied();
       return reply
         .header('cache-control', 'private, no-store')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test_kit';
+import { SPEC_GROUPS_MAX, SPEC_VALUES_MAX } from '../../src/service/contract/shops';
 import { DEMO_MOBILE } from './friends_seed';
 import { DEMO_SHOP_ID, GATE, giveShop, priceFen } from './shops';
 
@@ -17,8 +18,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const upload = () =>
-  Number(s.db.prepare("INSERT INTO uploads (file, mime, size) VALUES ('p.png', 'image/png', 3)").run().lastInsertRowid);
+/** An upload of the user's (the owner unless named). */
+const upload = (by = owner.uid) =>
+  Number(
+    s.db.prepare("INSERT INTO uploads (file, mime, size, owner_id) VALUES ('p.png', 'image/png', 3, ?)").run(by)
+      .lastInsertRowid,
+  );
 
 // each test starts with a fresh licensed shop of the owner's
 beforeEach(async () => {
@@ -360,6 +365,25 @@ describe('goods', () => {
     expect(specs()).toEqual([{ spec: String(taste.sonList[1].id) }]);
     expect(await call('goodsDel', { productId: id })).toMatchObject({ code: 200 });
     expect(specs()).toEqual([]);
+  });
+
+  it('stores goods of as many groups and values as a goods holds, and refuses one value more', async () => {
+    const type = await addType('套餐');
+    const values = (n: number, group: number) => Array.from({ length: n }, (_, i) => `选项${group}-${i}`);
+    const groups = (last: number) =>
+      Array.from({ length: SPEC_GROUPS_MAX }, (_, g) =>
+        plain(`规格${g}`, ...values(g === SPEC_GROUPS_MAX - 1 ? last : SPEC_VALUES_MAX, g)),
+      );
+    const id = await newGoods(type, groups(SPEC_VALUES_MAX));
+    const loaded = await info(id);
+    expect(loaded.specList).toHaveLength(SPEC_GROUPS_MAX);
+    expect(loaded.specList.every((g) => (g.sonList as unknown[]).length === SPEC_VALUES_MAX)).toBe(true);
+    const body = { id, title: '牛肉面', icon: picture, new_price: '18', dishes_type: type, spec_list: groups(31) };
+    expect(await call('addEditShopGoods', body)).toMatchObject({
+      code: 400,
+      msg: `请求参数过多：spec_list.${SPEC_GROUPS_MAX - 1}.sonList（最多${SPEC_VALUES_MAX}项）`,
+    });
+    expect((await info(id)).specList.at(-1)!.sonList).toHaveLength(SPEC_VALUES_MAX);
   });
 
   it('lists at most the limit asked of a category', async () => {

@@ -1,9 +1,6 @@
 // Shop management: an owner (users.shop_id) manages their takeout shop: its business licence, its dish categories
 // and its dishes with their specification groups. A dish is a mall product of the shop (products.shop_id) whose
 // category_id is one of the shop's dish categories; a group carries price when its values have prices.
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { authed, type AuthedHandler, type UserRow } from '../auth';
 import { priceChoice } from '../catalogue_store';
 import type { Db } from '../db';
@@ -11,6 +8,7 @@ import { fail, ok, type Answer } from '../envelope';
 import type { Body, ServerModule } from '../module';
 import { absolute, drawPicture, picturePath } from '../pictures';
 import { int, money, text } from '../read';
+import { ownUpload, saveUpload } from '../upload_store';
 import { DEMO_MOBILE } from './friends_seed';
 import { CENTRE, FIRST_SHOP_ID } from './takeout_seed';
 
@@ -45,7 +43,7 @@ interface TypeRow {
   sort: number;
 }
 
-type ShopHandler = (body: Body, ctx: Parameters<AuthedHandler>[1], shop: ShopRow) => Answer;
+type ShopHandler = (body: Body, ctx: Parameters<AuthedHandler>[1], shop: ShopRow, user: UserRow) => Answer;
 
 /** A handler for the owner of the body's `shop_id` only. */
 const owned = (handler: ShopHandler) =>
@@ -55,15 +53,8 @@ const owned = (handler: ShopHandler) =>
       id > 0 && user.shop_id === id
         ? (ctx.db.prepare('SELECT * FROM takeout_shops WHERE id = ?').get(id) as ShopRow | undefined)
         : undefined;
-    return shop ? handler(body, ctx, shop) : fail(NOT_YOURS);
+    return shop ? handler(body, ctx, shop, user) : fail(NOT_YOURS);
   });
-
-/** The path of a picture this server's upload issued, or null for any other id. */
-function uploadPath(db: Db, id: number): string | null {
-  if (id <= 0) return null;
-  const row = db.prepare('SELECT file FROM uploads WHERE id = ?').get(id) as { file: string } | undefined;
-  return row ? `/uploads/${row.file}` : null;
-}
 
 const chars = (value: string) => [...value].length;
 
@@ -110,11 +101,13 @@ const shopsInfo = owned((_body, ctx, shop) =>
   }),
 );
 
-const shopsEdit = owned((body, ctx, shop) => {
+const shopsEdit = owned((body, ctx, shop, user) => {
   const id = int(body, 'business_icon', 0);
-  const path = uploadPath(ctx.db, id);
-  if (!path) return fail('请上传营业执照');
-  ctx.db.prepare('UPDATE takeout_shops SET business_upload = ?, business_icon = ? WHERE id = ?').run(id, path, shop.id);
+  const upload = ownUpload(ctx.db, id, user.id);
+  if (!upload) return fail('请上传营业执照');
+  ctx.db
+    .prepare('UPDATE takeout_shops SET business_upload = ?, business_icon = ? WHERE id = ?')
+    .run(id, upload.path, shop.id);
   return ok(null, '修改成功');
 });
 
@@ -371,7 +364,7 @@ function planGroups(
   return { groups };
 }
 
-const addEditShopGoods = owned((body, ctx, shop) => {
+const addEditShopGoods = owned((body, ctx, shop, user) => {
   const { db } = ctx;
   const id = int(body, 'id', 0);
   const goods = id !== 0 ? goodsOf(db, shop.id, id) : undefined;
@@ -382,7 +375,7 @@ const addEditShopGoods = owned((body, ctx, shop) => {
   if (chars(title) > 30) return fail('商品名称不能超过30个字');
   const icon = int(body, 'icon', 0);
   // an edit may keep the picture it has, also a seeded one that no upload issued
-  const iconPath = goods && icon === goods.icon_upload ? goods.icon : uploadPath(db, icon);
+  const iconPath = goods && icon === goods.icon_upload ? goods.icon : ownUpload(db, icon, user.id)?.path;
   if (!iconPath) return fail('请上传商品图片');
   const fen = priceFen(body.new_price);
   if (fen === null) return fail('请输入正确的商品价格');
@@ -487,17 +480,11 @@ export function giveShop(db: Db, dataDir: string | null, userId: number, licence
     );
     db.prepare('INSERT OR REPLACE INTO shop_packing_fees (shop_id, dbh_fen) VALUES (?, 0)').run(id);
     if (licence && dataDir !== null) {
-      const file = `${randomBytes(16).toString('hex')}.svg`;
       const svg = drawPicture(`${title} 营业执照`, 300, 200);
-      writeFileSync(join(dataDir, 'uploads', file), svg);
-      const upload = Number(
-        db
-          .prepare("INSERT INTO uploads (file, mime, size) VALUES (?, 'image/svg+xml', ?)")
-          .run(file, Buffer.byteLength(svg)).lastInsertRowid,
-      );
+      const upload = saveUpload(db, dataDir, userId, svg, { ext: 'svg', mime: 'image/svg+xml' });
       db.prepare('UPDATE takeout_shops SET business_upload = ?, business_icon = ? WHERE id = ?').run(
-        upload,
-        `/uploads/${file}`,
+        upload.id,
+        upload.path,
         id,
       );
     }

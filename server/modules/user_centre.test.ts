@@ -100,12 +100,12 @@ describe('profile form of edit_user', () => {
   });
 
   it('takes an avatar the upload store issued and keeps it when head_icon is 0', async () => {
-    s.db.exec(`CREATE TABLE IF NOT EXISTS uploads (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, file TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL)`);
-    const id = Number(
-      s.db.prepare("INSERT INTO uploads (file, mime, size) VALUES ('abc.png', 'image/png', 3)").run().lastInsertRowid,
-    );
     const who = newUser();
+    const id = Number(
+      s.db
+        .prepare("INSERT INTO uploads (file, mime, size, owner_id) VALUES ('abc.png', 'image/png', 3, ?)")
+        .run(who.uid).lastInsertRowid,
+    );
     const body = { ...who, nickname: '小禾', sex: '', birthday: '' };
     expect(await s.post('edit_user', { ...body, head_icon: id })).toMatchObject({ code: 200 });
     expect((await member(who)).userinfo).toMatchObject({

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import type { Body, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
+import { ownUpload } from '../upload_store';
 import { houserCounts } from './houser';
 import { seed } from './user_centre_seed';
 import { chinaTime } from '../time';
@@ -76,14 +77,6 @@ INSERT INTO messages (user_id, type, title, content, is_read, created_ms)
   SELECT u.id, w.type, w.title, w.content, w.is_read, CAST(strftime('%s','now') AS INTEGER) * 1000 - w.ago
   FROM users u, (${welcomeSelect}) w;`;
 
-/** The picture of an upload id the upload store issued, as a path under the origin; null when it issued none. */
-export function avatarUpload(db: Db, uploadId: number): { path: string } | null {
-  // the upload store belongs to the home area's image upload; without it no picture was issued
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'uploads'").get()) return null;
-  const row = db.prepare('SELECT file FROM uploads WHERE id = ?').get(uploadId) as { file: string } | undefined;
-  return row ? { path: `/uploads/${row.file}` } : null;
-}
-
 /** A birthday text "year-month-day" of a real day from 1980-01-01 to today (China time), or null. */
 export function birthdayProblem(birthday: string, today = chinaTime(now()).slice(0, 10)): string | null {
   if (birthday === '') return null;
@@ -144,7 +137,7 @@ export const editProfile = authed((body, ctx, user) => {
   const sex = text(body, 'sex');
   const birthday = text(body, 'birthday');
   if (avatarId < 0) return fail('头像图片不存在');
-  const avatar = avatarId === 0 ? null : avatarUpload(ctx.db, avatarId);
+  const avatar = avatarId === 0 ? null : ownUpload(ctx.db, avatarId, user.id);
   if (avatarId !== 0 && !avatar) return fail('头像图片不存在');
   if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`);
   if (!Object.prototype.hasOwnProperty.call(SEXES, sex)) return fail('性别只能是男或女');

@@ -98,6 +98,13 @@ async function send(key: EndpointKey, sent: JsonMap): Promise<Envelope | null> {
   }
 }
 
+/** The body the request client sends for the key: the page's, with the login filled in where the contract asks. */
+export async function sentBody(key: EndpointKey, sent: JsonMap): Promise<JsonMap> {
+  const c = contract ?? (await loadContract());
+  const spec = c.loadedSpecOf(key) ?? (await c.specOf(key));
+  return spec ? c.bodyFor(spec, sent) : sent;
+}
+
 /** A decoded answer: `code` and `msg` as sent, `data` typed by the contract. */
 export interface Answer<K extends EndpointKey> {
   code: unknown;

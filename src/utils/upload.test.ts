@@ -8,6 +8,10 @@ interface Sent {
   url: string;
   image: File | null;
   fileType: FormDataEntryValue | null;
+  /** The form's field names in the order sent. */
+  keys: string[];
+  uid: FormDataEntryValue | null;
+  token: FormDataEntryValue | null;
 }
 
 /** The picture at blob:local/… reads as bytes; the upload endpoint answers with `answer`. */
@@ -19,7 +23,14 @@ function fakeNetwork(answer: unknown, options: { status?: number } = {}) {
       return new Response(new Uint8Array([0xff, 0xd8, 0xff, 1]), { headers: { 'content-type': 'image/jpeg' } });
     }
     const form = init?.body as FormData;
-    sent.push({ url: input, image: form.get('image') as File | null, fileType: form.get('file_type') });
+    sent.push({
+      url: input,
+      image: form.get('image') as File | null,
+      fileType: form.get('file_type'),
+      keys: [...form.keys()],
+      uid: form.get('uid'),
+      token: form.get('token'),
+    });
     if (answer === null) throw new TypeError('Failed to fetch');
     return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), {
       status: options.status ?? 200,
@@ -49,6 +60,14 @@ describe('utils.uploadImage', () => {
     expect(sent[0].image?.name).toBe('a.jpg');
     expect(sent[0].image?.size).toBe(4);
     expect(sent[0].fileType).toBe('1');
+  });
+
+  it('sends the login with the picture, as every request carries it', async () => {
+    await storage.setString('token', 'tok-upload');
+    await storage.setInt('user_id', 42);
+    const sent = fakeNetwork({ code: 200, msg: '上传成功', data: { id: 17, url: 'http://h/uploads/a.jpg' } });
+    expect(await utils.uploadImage('blob:local/x', () => undefined)).toBe(true);
+    expect(sent[0]).toMatchObject({ keys: ['uid', 'token', 'image', 'file_type'], uid: '42', token: 'tok-upload' });
   });
 
   it('another code shows its msg and does not call back', async () => {

@@ -1,5 +1,5 @@
 import { storage } from '../platform/storage';
-import { endpointUrl } from '../service/service_method';
+import { endpointUrl, sentBody } from '../service/service_method';
 import { log } from './logger';
 import { utils } from './utils';
 
@@ -10,7 +10,7 @@ export function fileNameOf(path: string): string {
 }
 
 /**
- * Uploads one picked picture to uploadImgApi. On code 200 stores "iconId" and "iconPath", runs the callback and
+ * Uploads one picked picture to uploadImgApi with the login. On code 200 stores "iconId" and "iconPath", runs the callback and
  * completes with true; another code shows its msg; every failure completes with false without running the callback.
  */
 export async function uploadImage(path: string, callback: () => void): Promise<boolean> {
@@ -19,6 +19,11 @@ export async function uploadImage(path: string, callback: () => void): Promise<b
     const picture = await fetch(path);
     if (!picture.ok) throw new Error(`the picture can't be read (${picture.status})`);
     const form = new FormData();
+    // the login goes with the picture, as with every other request: the upload becomes the login's own
+    const login = await sentBody('uploadImgApi', { file_type: 1 });
+    for (const [key, value] of Object.entries(login)) {
+      if (key !== 'file_type') form.append(key, value === null || value === undefined ? '' : String(value));
+    }
     const type = picture.headers.get('content-type') ?? '';
     form.append('image', new Blob([await picture.arrayBuffer()], { type }), fileNameOf(path));
     form.append('file_type', '1');

@@ -28,9 +28,14 @@ export async function saveLogin(data: unknown, idKey: 'uid' | 'id', withShop: bo
   return true;
 }
 
-/** Ends a login request: a refusal shows its `msg`; a success stores the login state and opens the shell at home. */
-export async function finishLogin(answer: Envelope | null, idKey: 'uid' | 'id', withShop: boolean): Promise<void> {
-  if (answer === null) return;
-  if (!accepted(answer)) return;
-  if (await saveLogin(answer.data, idKey, withShop)) openShell(0);
+/**
+ * Ends a login request: a refusal shows its `msg`; a success stores the login state and opens the shell at home.
+ * True once the login is taken.
+ */
+export async function finishLogin(answer: Envelope | null, idKey: 'uid' | 'id', withShop: boolean): Promise<boolean> {
+  if (answer === null) return false;
+  if (!accepted(answer)) return false;
+  if (!(await saveLogin(answer.data, idKey, withShop))) return false;
+  openShell(0);
+  return true;
 }

@@ -50,5 +50,12 @@ export function useAccountForm(codeType: number) {
     </form>
   );
 
-  return { fields, values: { mobile: phone, yzm: code, password }, enabled, check, stopCountdown: codeButton.stop };
+  return {
+    fields,
+    values: { mobile: phone, yzm: code, password },
+    enabled,
+    check,
+    stopCountdown: codeButton.stop,
+    clearPassword: () => setPassword(''),
+  };
 }

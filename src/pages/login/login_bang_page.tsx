@@ -22,7 +22,8 @@ export default function LoginBangPage({ openid, type }: LoginBangPageProps) {
     sending.current = true;
     const answer = await service_method.request('ThreeLoginIsBangCheck', { type, openid, password, mobile, yzm });
     sending.current = false;
-    await finishLogin(answer, 'id', true);
+    // the page stays mounted under the shell: the password leaves it once the login is taken
+    if (await finishLogin(answer, 'id', true)) form.clearPassword();
   };
 
   const onConfirm = () => {

@@ -107,6 +107,10 @@ describe('password login', () => {
     expect(LoadingDialog.isOpen()).toBe(false);
     expect(lines.join('\n')).not.toContain('pass word');
     expect(lines.join('\n')).not.toContain('tok-9');
+    // the login page under the shell holds the phone, no longer the password
+    expect(phoneField()).toHaveValue('13812345678');
+    expect(passwordField()).toHaveValue('');
+    expect(document.body.innerHTML).not.toContain('pass word');
   });
 
   it('shows the backend message of a refusal and keeps the fields', async () => {

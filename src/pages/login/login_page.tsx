@@ -29,7 +29,8 @@ export default function LoginPage() {
     const answer = await LoadingDialog.run('加载中', () =>
       service_method.request('msgLogin', { mobile, password: pwd }),
     );
-    await finishLogin(answer, 'uid', true);
+    // the page stays mounted under the shell: the password leaves it once the login is taken
+    if (await finishLogin(answer, 'uid', true)) setPassword('');
   };
 
   const onLogin = () => {
@@ -55,6 +56,7 @@ export default function LoginPage() {
     if (status === 202) {
       utils.custom_route_navigation(<LoginBangPage openid={user.unionid} type={1} />);
     } else if (status === 200 && (await saveLogin(answer.data, 'id', false))) {
+      setPassword('');
       openShell(0);
     }
   };

@@ -292,5 +292,6 @@ describe('WeChat phone binding', () => {
     expect(await storage.getInt('user_id')).toBe(8);
     expect(await storage.getInt('shop_id')).toBe(2);
     expect(navigator.pages).toHaveLength(2);
+    expect(screen.getByLabelText('请输入密码')).toHaveValue('');
   });
 });

@@ -1,12 +1,14 @@
 // After-sales and reviews: the reasons, filing an application, the return parcel, writing reviews and my reviews.
 import * as z from 'zod/mini';
-import { body, num, opt, record, rows, scalar, text, token, uid } from './fields';
+import { PICTURES_MAX, body, idList, listOf, num, opt, record, rows, scalar, text, token, uid } from './fields';
 import { defineArea } from './index';
 
 const move = { data: opt(z.unknown()) };
 
-/** One review as the write-reviews page sends it; the server checks each field. */
-const reviews = z.optional(z.nullable(z.array(z.unknown())));
+/** The most reviews one order takes at once: one a line. */
+export const REVIEWS_MAX = 100;
+/** The reviews as the write-reviews page sends them; the server checks each field. */
+const reviews = listOf(z.unknown(), REVIEWS_MAX);
 
 export default defineArea({
   applyreasonApi: { body: body({}), data: rows(record({ id: scalar, title: scalar })) },
@@ -18,7 +20,7 @@ export default defineArea({
       product_id: num,
       reason_id: num,
       content: text,
-      imgarr: text,
+      imgarr: idList(PICTURES_MAX),
       order_listid: num,
       apply_type: num,
       num,

@@ -53,6 +53,28 @@ export const num = given(z.union([z.number(), numberText]));
 export const text = given(boundedText(TEXT_MAX));
 /** A text users write at length, of at most LONG_TEXT_MAX characters. */
 export const longText = given(boundedText(LONG_TEXT_MAX));
+/** The most pictures one record names. */
+export const PICTURES_MAX = 9;
+
+/** A list inside a body: at most `max` entries, each checked by `item`. */
+export const listOf = <T extends z.ZodMiniType>(item: T, max: number) => given(z.array(item).check(z.maxLength(max)));
+
+/** A value that, when it is a list, holds at most `max` entries; what else it may be is its handler's to judge. */
+export const atMostWhenList = (max: number) =>
+  z.optional(z.unknown().check(z.refine((v) => !Array.isArray(v) || v.length <= max, { params: { items: max } })));
+
+/** Ids joined with "," ("11,12"): at most `max` of them. */
+export const idList = (max: number) =>
+  given(
+    z.union([
+      z.string().check(
+        z.maxLength(TEXT_MAX),
+        z.refine((v) => v.split(',').length <= max, { params: { items: max } }),
+      ),
+      z.number(),
+    ]),
+  );
+
 /** The login's user id and token: the request client fills them in wherever a body declares them. */
 export const uid = num;
 export const token = text;

@@ -1,7 +1,7 @@
 // The home tab and discovery: home data, recommendation flags, hot words, regions and the image upload
 // (multipart: its fields are checked by its handler).
 import * as z from 'zod/mini';
-import { body, num, opt, record, rows, scalar, text } from './fields';
+import { body, num, opt, record, rows, scalar, text, token, uid } from './fields';
 import { defineArea } from './index';
 
 const picture = record({ imgurl: z.string() });
@@ -30,5 +30,5 @@ export default defineArea({
   outFoodIndexFlag: { body: body({}), data: rows(record({ id: scalar, title: scalar })) },
   HotSearch: { body: body({ page: num }), data: rows(record({ hot_name: scalar })) },
   zoneList: { body: body({ pid: num }), data: rows(record({ id: scalar, title: scalar, level: scalar })) },
-  uploadImgApi: { body: body({ file_type: num }), data: opt(record({ id: scalar, url: z.string() })) },
+  uploadImgApi: { body: body({ uid, token, file_type: num }), data: opt(record({ id: scalar, url: z.string() })) },
 });

@@ -1,6 +1,6 @@
 // Home-service providers: the review setting, publishing and one's own posts, sign-up and the membership.
 import * as z from 'zod/mini';
-import { body, num, opt, record, rows, scalar, text, token, uid } from './fields';
+import { PICTURES_MAX, body, idList, num, opt, record, rows, scalar, text, token, uid } from './fields';
 import { serviceItemFields } from './houser';
 import { defineArea } from './index';
 
@@ -10,7 +10,15 @@ const ownPost = record({ ...serviceItemFields, examine_status: scalar });
 export default defineArea({
   getIsExamine: { body: body({ uid, token }), data: opt(scalar) },
   addServiceProject: {
-    body: body({ uid, token, title_id: num, title: text, content: text, icon: text, examine_status: num }),
+    body: body({
+      uid,
+      token,
+      title_id: num,
+      title: text,
+      content: text,
+      icon: idList(PICTURES_MAX),
+      examine_status: num,
+    }),
     data: nothing,
   },
   myRelease: { body: body({ uid, token }), data: rows(record({ id: scalar, list: rows(ownPost) })) },

@@ -1,15 +1,18 @@
 // Shop management: the owner's shop with its licence, its goods categories, and its goods with their specification
 // groups and values. Every body names the shop it manages.
 import * as z from 'zod/mini';
-import { body, num, opt, record, rows, scalar, text, token, uid } from './fields';
+import { atMostWhenList, body, listOf, num, opt, record, rows, scalar, text, token, uid } from './fields';
 import { defineArea } from './index';
 
 const shop = { uid, token, shop_id: num };
 
 const specValue = record({ id: scalar, title: scalar, have_price: scalar, guige_price: scalar, sort: scalar });
 const specGroup = record({ id: scalar, title: scalar, have_price: scalar, sort: scalar, sonList: rows(specValue) });
-/** A list of records as sent, each checked only for being a record; the server reads their keys itself. */
-const entries = z.optional(z.nullable(z.array(z.looseObject({}))));
+/** The most specification groups of a goods, and values of a group. */
+export const SPEC_GROUPS_MAX = 10;
+export const SPEC_VALUES_MAX = 30;
+/** The groups as sent, each checked only for being a record of few values; the server reads their keys itself. */
+const entries = listOf(z.looseObject({ sonList: atMostWhenList(SPEC_VALUES_MAX) }), SPEC_GROUPS_MAX);
 
 export default defineArea({
   shopsInfo: {
