@@ -93,23 +93,49 @@ describe('the specification chooser', () => {
     expect(box.style.height).toBe(`${utils.setWidth(height)}px`);
   });
 
-  it('lists the choices in group order and shows the last price above 0 with two decimals', async () => {
+  it('lists the choices in group order and shows the price of the values chosen now, with two decimals', async () => {
     backend();
     await openChooser();
     await tap('灰色');
     expect(chip('灰色')).toHaveAttribute('aria-pressed', 'true');
     expect(dialog().getByText('已选规格：').nextSibling).toHaveTextContent(/^灰色$/);
+    expect(dialog().getByText('¥69.00')).toBeInTheDocument();
     await tap('两件装');
     expect(dialog().getByText('已选规格：').nextSibling).toHaveTextContent(/^两件装、灰色$/);
     expect(dialog().getByText('¥12.50')).toBeInTheDocument();
-    await tap('单件装'); // priced 0.00: the price stays
+    expect(row().getByText('¥12.50')).toBeInTheDocument();
+    await tap('单件装'); // priced 0.00: the product's own price again
     expect(dialog().getByText('已选规格：').nextSibling).toHaveTextContent(/^单件装、灰色$/);
-    expect(dialog().getByText('¥12.50')).toBeInTheDocument();
+    expect(dialog().getByText('¥69.00')).toBeInTheDocument();
     expect(chip('两件装')).toHaveAttribute('aria-pressed', 'false');
+    expect(row().getByText('¥69.00')).toBeInTheDocument();
     await tap('家庭装');
     expect(dialog().getByText('¥8.00')).toBeInTheDocument();
     // the row shows the chosen price too
     expect(row().getByText('¥8.00')).toBeInTheDocument();
+  });
+
+  it('adds at the price it shows: a priced value changed for one of 0.00 charges the product’s own price', async () => {
+    groups = [SIZE];
+    const api = backend();
+    await openChooser();
+    await tap('两件装');
+    await tap('单件装');
+    expect(dialog().getByText('¥69.00')).toBeInTheDocument();
+    await act(async () => fireEvent.click(dialog().getByRole('button', { name: '加入购物车' })));
+    await waitFor(() => expect(api.bodies('getProductAddCart')).toHaveLength(1));
+    expect(api.bodies('getProductAddCart')[0]).toMatchObject({ new_price: '69.00', spec: '11', spec_title: '单件装' });
+  });
+
+  it('with priced values in two groups shows the later group’s price, whatever the order of the taps', async () => {
+    groups = [SIZE, { title: '包装', twoList: [value(41, '礼盒', '99'), value(42, '简装', '0.00')] }];
+    backend();
+    await openChooser();
+    await tap('礼盒');
+    await tap('两件装');
+    expect(dialog().getByText('¥99.00')).toBeInTheDocument();
+    await tap('简装');
+    expect(dialog().getByText('¥12.50')).toBeInTheDocument();
   });
 
   it('closes on a tap on its barrier or on back; opening again starts with nothing chosen', async () => {
@@ -122,7 +148,8 @@ describe('the specification chooser', () => {
 
     await act(async () => fireEvent.click(row().getByRole('button', { name: '选规格' })));
     expect(dialog().queryAllByRole('button', { pressed: true })).toHaveLength(0);
-    expect(dialog().getByText('¥12.50')).toBeInTheDocument();
+    // nothing is chosen again, so the product's own price is what an add would charge
+    expect(dialog().getByText('¥69.00')).toBeInTheDocument();
     await act(async () => navigator.back());
     expect(screen.queryByRole('dialog', { name: '选规格' })).toBeNull();
     expect(screen.getByRole('heading', { name: '禾邻超市' })).toBeInTheDocument();
