@@ -4,6 +4,7 @@ import {
   expect,
   addAddress,
   beijing,
+  demoUser,
   newUser,
   openShell,
   registerByApi,
@@ -11,6 +12,7 @@ import {
   type Api,
   type Login,
 } from './fixtures';
+import { pullUp } from './touch';
 
 /** The page on top of the stack; the pages beneath stay in the document. */
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -84,6 +86,40 @@ test('the me tab shows the member, real badges and opens every entry', async ({ 
   await expect(page.getByRole('heading', { name: '账户设置' })).toBeVisible();
   await page.goBack();
   await expect(card(page, '我的服务').getByRole('button', { name: '商品管理' })).toHaveCount(0);
+});
+
+/** How many cards my orders lists in its current tab, paged to the end with pull-ups. */
+async function listedCards(page: Page): Promise<number> {
+  const cards = top(page).getByRole('button', { name: /^订单号：/ });
+  await expect(top(page).getByText('暂无数据').or(cards.first())).toBeVisible();
+  for (;;) {
+    const shown = await cards.count();
+    if (shown === 0 || shown % 10 !== 0) return shown;
+    const answer = page.waitForResponse('**/app/order/order_list');
+    await pullUp(page, top(page));
+    const rows = ((await (await answer).json()) as { data: unknown[] }).data;
+    if (rows.length === 0) return shown;
+    await expect(cards).toHaveCount(shown + rows.length);
+  }
+}
+
+test('each order badge of the me tab counts what its tab of my orders lists', async ({ page, baseURL }) => {
+  const user = await demoUser(baseURL!, { afterSales: true });
+  await openMe(page, user);
+  const orders = card(page, '我的订单');
+  await expect(orders.getByRole('button', { name: /^待支付 \d+$/ })).toBeVisible();
+  for (const label of ['待支付', '待发货', '待收货', '售后']) {
+    const button = orders.getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) });
+    const shownBadge = button.getByTestId('badge');
+    const badge = (await shownBadge.count()) === 0 ? 0 : Number(await shownBadge.textContent());
+    await button.click();
+    await expect(top(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    const listed = await listedCards(page);
+    expect(listed, label).toBeGreaterThan(0);
+    expect(badge, label).toBe(listed);
+    await page.goBack();
+    await expect(top(page).getByText('个人中心')).toBeVisible();
+  }
 });
 
 test('a shop owner gets "商品管理" and the device keeps the shop id', async ({ page, baseURL }) => {
