@@ -228,6 +228,42 @@ test('a picture from the album becomes the avatar, on the profile and on return'
   await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
 });
 
+test('a cancelled album pick throws nothing, sends nothing and opens no box; the next pick works', async ({
+  page,
+  baseURL,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/app/upload/')) uploads.push(request.url());
+  });
+  const user = await newUser(baseURL!);
+  await openMe(page, user);
+  await openProfile(page);
+  for (const close of ['no file', 'cancel'] as const) {
+    await row(page, '头像').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '打开相册' }).click();
+    const files = await chooser;
+    if (close === 'no file') await files.setFiles([]);
+    else await files.element().evaluate((input) => input.dispatchEvent(new Event('cancel')));
+    await expect(page.getByRole('button', { name: '打开相册' })).toBeHidden();
+    await expect(page.getByRole('dialog', { name: '图片上传中...' })).toHaveCount(0);
+  }
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
+  expect(uploads).toEqual([]);
+
+  await row(page, '头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '打开相册' }).click();
+  await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG });
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  expect(uploads).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
 test('the version check offers an update, and tells when the build is the newest', async ({ page, baseURL, scope }) => {
   const user = await newUser(baseURL!);
   await openMe(page, user);

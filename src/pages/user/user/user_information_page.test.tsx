@@ -55,16 +55,10 @@ vi.mock('antd-mobile', async (original) => {
       ) : null,
   };
 });
-vi.mock('../../common/image_picker_page', () => ({
-  // the sheet picks at once when it opens
-  ImagePickerSheet: ({ visible, onClose, uploadIconCall }: ImagePickerSheetProps) => {
-    if (visible) {
-      onClose();
-      void storage.setString('image_icon_path', upload.path).then(uploadIconCall);
-    }
-    return null;
-  },
-}));
+// the sheet picks at once when it opens
+vi.mock('../../common/image_picker_page', async () =>
+  (await import('../../../test/photo_forms')).pickingSheetModule(() => upload.path),
+);
 vi.mock('./user_system_page', () => ({
   default: (props: { userinfo: object }) => <h1>账户设置 {JSON.stringify(props.userinfo)}</h1>,
 }));
@@ -80,12 +74,6 @@ async function systemBack() {
   act(() => navigator.back());
 }
 const realBuild = config.buildNumber;
-
-interface ImagePickerSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  uploadIconCall: () => void;
-}
 
 beforeEach(() => {
   upload.path = 'blob:picked';
@@ -329,16 +317,26 @@ describe('the avatar', () => {
     await waitFor(() => expect(results).toEqual([expect.objectContaining({ head_img: 'http://x/new-head.png' })]));
   });
 
-  it.each([
-    ['a failed upload', 'blob:picked'],
-    ['a cancelled pick', ''],
-  ])('%s closes the box and keeps the avatar', async (_case, path) => {
-    upload.path = path;
+  it('a failed upload closes the box and keeps the avatar', async () => {
     upload.result = false;
     const { backend } = openProfile();
     fireEvent.click(row('头像'));
-    await waitFor(() => expect(upload.paths).toEqual([path]));
+    await waitFor(() => expect(upload.paths).toEqual(['blob:picked']));
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
+    expect(backend.bodies('edit_user')).toEqual([]);
+    expect(screen.getByTestId('profile-avatar').style.backgroundImage).toContain('http://x/head.png');
+  });
+
+  it('a cancelled pick uploads nothing, opens no box and keeps the avatar', async () => {
+    upload.path = '';
+    const boxes = vi.spyOn(LoadingDialog, 'run');
+    const { backend } = openProfile();
+    fireEvent.click(row('头像'));
+    await waitFor(async () => expect(await storage.getString('image_icon_path')).toBe(''));
+    await act(async () => {});
+    expect(boxes).not.toHaveBeenCalled();
+    expect(LoadingDialog.isOpen()).toBe(false);
+    expect(upload.paths).toEqual([]);
     expect(backend.bodies('edit_user')).toEqual([]);
     expect(screen.getByTestId('profile-avatar').style.backgroundImage).toContain('http://x/head.png');
   });
