@@ -142,6 +142,12 @@ function openProfile(
   return { backend, results };
 }
 
+/** The page's own first request (the cancellation switch) answered and handled, so it ends within the test. */
+async function opened(backend: ReturnType<typeof fakeBackend>) {
+  await waitFor(() => expect(backend.bodies('getIsCancellation')).toHaveLength(1));
+  await act(async () => {});
+}
+
 const row = (label: string) => screen.getByText(label).closest('[data-bottom-line]') as HTMLElement;
 const rowValue = (label: string) => row(label).lastElementChild!.textContent;
 
@@ -205,6 +211,7 @@ describe('the profile rows', () => {
     fireEvent.click(row('昵称'));
     expect(screen.getByLabelText('请输入用户名')).toHaveValue('草稿');
     expect(backend.bodies('edit_user')).toEqual([]);
+    await opened(backend);
   });
 
   it('a sex tapped then cancelled shows on the row unsent, and goes with the next save', async () => {
@@ -249,6 +256,7 @@ describe('the birthday', () => {
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(rowValue('生日')).toBe('1990-3-5');
     expect(backend.bodies('edit_user')).toEqual([]);
+    await opened(backend);
   });
 
   it.each([
@@ -426,7 +434,8 @@ describe('the account actions', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('温馨提示')).toBeInTheDocument();
     expect(within(dialog).getByText('账号注销后不可恢复，确认注销账户？')).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByText(button));
+    // what the answer sets off (the loading box) happens within the test
+    await act(async () => fireEvent.click(within(dialog).getByText(button)));
   }
 
   const cancellable = { getIsCancellation: () => ok(null, { is_cancellation: '1' }) };

@@ -100,7 +100,8 @@ export default function UserOpenVip({ serviceTypeId, formData }: { serviceTypeId
       <div className={styles.vipPage}>
         <div className={styles.member}>
           <div className={styles.memberHead}>
-            <img src={asText(user?.head_icon)} alt="" className={styles.memberAvatar} />
+            {/* no address yet: the circle stays empty rather than asking for the page itself */}
+            <img src={asText(user?.head_icon) || undefined} alt="" className={styles.memberAvatar} />
             <div>
               <div className={styles.nickname}>{asText(user?.nickname)}</div>
               <div className={styles.expire}>{user ? asText(user.expire_time) : ' '}</div>
