@@ -303,6 +303,8 @@ test('my posts, shorter than the screen, take a pull-up: it asks again and says 
   await expect(footer).toHaveText(/上拉加载/);
   // nothing to scroll: the list with its footer fits on the screen
   expect((await scrollList(footer)).room).toBeLessThanOrEqual(0);
+  // the empty first tab's toast has gone: the next one is the pull-up's
+  await expect(page.getByText('没有更多了')).toHaveCount(0);
   const asked = page.waitForRequest('**/app/houser/project_list');
   await pullUp(page, top(page));
   await asked;
