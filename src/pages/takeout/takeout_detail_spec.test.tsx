@@ -8,7 +8,7 @@ import { NavigatorView, navigator } from '../../utils/navigator';
 import { utils } from '../../utils/utils';
 import { LoadingDialog, LoadingDialogHost } from '../common/dialogs';
 import SuperMarketPage from '../home/supermarket/supermarket_page';
-import { chosenText } from './takeout_detail_spec';
+import { choicePrice, chosenText } from './takeout_detail_spec';
 
 vi.mock('../../app', () => ({ default: () => <p>shell</p> }));
 
@@ -220,5 +220,25 @@ describe('chosenText', () => {
       '大、辣',
     );
     expect(chosenText([])).toBe('');
+  });
+});
+
+describe('choicePrice', () => {
+  const size = (chosen: number) => ({ ...SIZE, check_spec_id: chosen });
+  const wrap = (chosen: number, price: string) => ({
+    title: '包装',
+    twoList: [value(41, '礼盒', price), value(42, '简装', '0.00')],
+    check_spec_id: chosen,
+  });
+  it.each([
+    ['nothing chosen', [size(0)], '69.00'],
+    ['a value of 0.00', [size(11)], '69.00'],
+    ['a priced value, with two decimals', [size(12)], '12.50'],
+    ['the later group’s priced value', [size(12), wrap(41, '99')], '99.00'],
+    ['the earlier group’s when the later one is unpriced', [size(13), wrap(42, '99')], '8.00'],
+    ['the own price when no chosen value is priced', [size(11), wrap(42, '99')], '69.00'],
+    ['a price that is no number as unpriced', [size(0), wrap(41, 'abc')], '69.00'],
+  ])('%s', (_case, chosen, price) => {
+    expect(choicePrice(chosen, '69.00')).toBe(price);
   });
 });

@@ -37,8 +37,8 @@ function ownPrice(product: AnyMap): string {
  * The unit price the cart charges for the values chosen now: that of the last group (in group order) whose
  * chosen value is priced above 0, with two decimals; the product's own price when no chosen value carries one.
  */
-export function choicePrice(groups: readonly AnyMap[], ownPrice: string): string {
-  let price = ownPrice;
+export function choicePrice(groups: readonly AnyMap[], own: string): string {
+  let price = own;
   for (const group of groups) {
     const chosen = asMaps(group.twoList).find(
       (value) => utils.isEmptyItem(value.id) && value.id === group.check_spec_id,
