@@ -10,7 +10,7 @@ import {
   uploadPicture,
   type Login,
 } from './fixtures';
-import { pullUp, spinTo } from './touch';
+import { pullUp, scrollList, spinTo } from './touch';
 
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
 
@@ -224,6 +224,34 @@ test('a refused application is sent again with "重新提交"; its pictures reac
   expect(record.data).toMatchObject({ status: 0, address: '浦江县仙华街道1号' });
 });
 
+/** An approved provider holding the membership, paid in the Alipay sandbox through the backend. */
+async function becomeMember(baseURL: string, user: Login): Promise<void> {
+  await apply(baseURL, user);
+  await decide(baseURL, user, 1);
+  const order = await post(baseURL, '/app/Houser/buyButton', { ...user, title_price_id: 31 });
+  const orderString = (
+    await post(baseURL, '/app/Houser/vip_pay', {
+      ...user,
+      order_number: (order.data as { order_number: string }).order_number,
+      pay_type: 1,
+    })
+  ).data;
+  await post(baseURL, '/sandbox/alipay/pay', { order_string: orderString });
+}
+
+/** A recruitment post published through the backend. */
+async function publishJob(baseURL: string, user: Login, title: string): Promise<void> {
+  const published = await post(baseURL, '/app/houser/add_service_project', {
+    ...user,
+    title_id: 3,
+    title,
+    content: '按天结算',
+    icon: '',
+    examine_status: 1,
+  });
+  expect(published).toMatchObject({ code: 200 });
+}
+
 test('a recruitment board pages twice; a post of my own is deleted after "确认"', async ({ page, baseURL }) => {
   const user = await newUser(baseURL!);
   await openServices(page, user);
@@ -241,26 +269,8 @@ test('a recruitment board pages twice; a post of my own is deleted after "确认
   await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(48);
 
   // a post of my own, published through the backend once the membership is paid
-  await apply(baseURL!, user);
-  await decide(baseURL!, user, 1);
-  const order = await post(baseURL!, '/app/Houser/buyButton', { ...user, title_price_id: 31 });
-  const orderString = (
-    await post(baseURL!, '/app/Houser/vip_pay', {
-      ...user,
-      order_number: (order.data as { order_number: string }).order_number,
-      pay_type: 1,
-    })
-  ).data;
-  await post(baseURL!, '/sandbox/alipay/pay', { order_string: orderString });
-  const published = await post(baseURL!, '/app/houser/add_service_project', {
-    ...user,
-    title_id: 3,
-    title: '招搬运工',
-    content: '按天结算',
-    icon: '',
-    examine_status: 1,
-  });
-  expect(published).toMatchObject({ code: 200 });
+  await becomeMember(baseURL!, user);
+  await publishJob(baseURL!, user, '招搬运工');
 
   await openMyPosts(page, user);
   await top(page).getByRole('tab', { name: '招聘信息' }).click();
@@ -276,4 +286,31 @@ test('a recruitment board pages twice; a post of my own is deleted after "确认
   await expect(mine).toHaveCount(0);
   const left = (await post(baseURL!, '/app/houser/project_list', { ...user })).data as { list: unknown[] }[];
   expect(left.flatMap((g) => g.list)).toEqual([]);
+});
+
+test('my posts, shorter than the screen, take a pull-up: it asks again and says "没有更多了"', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await newUser(baseURL!);
+  await becomeMember(baseURL!, user);
+  const titles = ['招搬运工', '招保洁员', '招厨师', '招送餐员'];
+  for (const title of titles) await publishJob(baseURL!, user, title);
+  await openMyPosts(page, user);
+  await top(page).getByRole('tab', { name: '招聘信息' }).click();
+  for (const title of titles) await expect(postCard(page, title)).toBeVisible();
+  const cards = top(page).getByRole('button', { name: /发布于/ });
+  const count = await cards.count();
+  const footer = top(page).getByTestId('list-footer');
+  await expect(footer).toHaveText(/上拉加载/);
+  // nothing to scroll: the list with its footer fits on the screen
+  expect((await scrollList(footer)).room).toBeLessThanOrEqual(0);
+  // the empty first tab's toast has gone: the next one is the pull-up's
+  await expect(page.getByText('没有更多了')).toHaveCount(0);
+  const asked = page.waitForRequest('**/app/houser/project_list');
+  await pullUp(page, top(page));
+  await asked;
+  await expect(page.getByText('没有更多了')).toBeVisible();
+  await expect(cards).toHaveCount(count);
+  for (const title of titles) await expect(postCard(page, title)).toBeVisible();
 });

@@ -91,3 +91,29 @@ test('a product with specifications goes into the cart through the chooser, and 
   await expect(row).toContainText('两件装@白色');
   await expect(row).toContainText('38.80');
 });
+
+test('the chooser shows and the cart charges one price when a priced value is changed for one of 0.00', async ({
+  page,
+  baseURL,
+}) => {
+  await openSupermarket(page, baseURL!);
+  await rail(page, '日用百货').click();
+  const roll = page.getByRole('link', { name: '卷纸' });
+  await expect(roll).toContainText('¥29.90');
+  await roll.getByRole('button', { name: '选规格' }).click();
+  const chooser = page.getByRole('dialog', { name: '选规格' });
+  await chooser.getByRole('button', { name: '两件装' }).click();
+  await expect(chooser.getByText('¥58.80')).toBeVisible();
+  await chooser.getByRole('button', { name: '单件装' }).click();
+  await expect(chooser).toContainText('已选规格：单件装');
+  await expect(chooser.getByText('¥29.90')).toBeVisible();
+  await expect(chooser.getByText('¥58.80')).toHaveCount(0);
+  await chooser.getByRole('button', { name: '加入购物车' }).click();
+  await expect(page.getByText('成功加入购物车！')).toBeVisible();
+  await expect(roll).toContainText('¥29.90');
+
+  await page.getByRole('button', { name: '去结算' }).click();
+  const row = page.getByRole('listitem', { name: '卷纸' });
+  await expect(row).toContainText('单件装');
+  await expect(row).toContainText('¥ 29.90');
+});

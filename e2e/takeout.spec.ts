@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -221,18 +221,24 @@ test('a shop: dishes into the cart, plus, minus, clearing, the minimum and a pai
   await expect(badge(page)).toBeHidden();
 });
 
+/** A new user in the shop 老街米粉面馆; the title of its first dish with specifications. */
+async function openSpeccedShop(page: Page, context: BrowserContext, api: Api, baseURL: string): Promise<string> {
+  const user: Login = await newUser(baseURL);
+  const { specced } = await dishesOf(api);
+  await grantLocation(context);
+  await openShell(page, user);
+  await openTakeout(page);
+  await openShop(page);
+  return specced;
+}
+
 test('a dish added through the chooser shows its specification in the panel', async ({
   page,
   context,
   api,
   baseURL,
 }) => {
-  const user: Login = await newUser(baseURL!);
-  const { specced } = await dishesOf(api);
-  await grantLocation(context);
-  await openShell(page, user);
-  await openTakeout(page);
-  await openShop(page);
+  const specced = await openSpeccedShop(page, context, api, baseURL!);
   await top(page).getByRole('listitem', { name: specced }).getByRole('button', { name: '选规格' }).click();
   const chooser = top(page).getByRole('dialog', { name: '选规格' });
   await chooser.getByRole('button', { name: '加入购物车' }).click();
@@ -247,4 +253,30 @@ test('a dish added through the chooser shows its specification in the panel', as
   const row = top(page).getByRole('region', { name: '购物车列表' }).getByRole('listitem', { name: specced });
   await expect(row).toContainText('中份@微辣');
   await expect(row.getByLabel('数量')).toHaveText('1');
+});
+
+test('a dish whose priced portion is changed for an unpriced one shows and is charged its own price', async ({
+  page,
+  context,
+  api,
+  baseURL,
+}) => {
+  const specced = await openSpeccedShop(page, context, api, baseURL!);
+  const dish = top(page).getByRole('listitem', { name: specced });
+  const own = (await dish.getByText(/^¥\d+\.\d{2}/).textContent())!.replace(' 起', '');
+  await dish.getByRole('button', { name: '选规格' }).click();
+  const chooser = top(page).getByRole('dialog', { name: '选规格' });
+  await expect(chooser.getByText(own, { exact: true })).toBeVisible();
+  await chooser.getByRole('button', { name: '大份' }).click();
+  await expect(chooser.getByText(own, { exact: true })).toHaveCount(0);
+  await chooser.getByRole('button', { name: '小份' }).click();
+  await chooser.getByRole('button', { name: '不辣' }).click();
+  await expect(chooser).toContainText('已选规格：小份、不辣');
+  await expect(chooser.getByText(own, { exact: true })).toBeVisible();
+  await chooser.getByRole('button', { name: '加入购物车' }).click();
+  await expect(chooser).toBeHidden();
+  await bar(page).click();
+  const row = top(page).getByRole('region', { name: '购物车列表' }).getByRole('listitem', { name: specced });
+  await expect(row).toContainText('小份@不辣');
+  await expect(row.getByText(own, { exact: true })).toBeVisible();
 });

@@ -14,14 +14,24 @@ export async function swipe(page: Page, x: number, from: number, to: number): Pr
   await cdp.detach();
 }
 
-/** Scrolls the list inside `area` to its footer and pulls up from the area's lower part. */
-export async function pullUp(page: Page, area: Locator): Promise<void> {
-  const footer = area.getByTestId('list-footer');
-  await footer.evaluate((el) => {
+/** The scrolling box of the list whose footer is given: how far it scrolls, and a scroll to `above` px short of its end. */
+export async function scrollList(footer: Locator, above: number | null = null): Promise<{ room: number }> {
+  return footer.evaluate((el, short) => {
     let box: Element | null = el;
     while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    box!.scrollTop = box!.scrollHeight;
-  });
+    const room = box!.scrollHeight - box!.clientHeight;
+    if (short !== null) box!.scrollTop = Math.max(0, room - short);
+    return { room };
+  }, above);
+}
+
+/**
+ * Scrolls the list inside `area` to just above its end and pulls up from the area's lower part: the finger scrolls
+ * the last bit and pulls past the end, one pull-up (scrolling to the very end first would load a page of its own).
+ */
+export async function pullUp(page: Page, area: Locator): Promise<void> {
+  const footer = area.getByTestId('list-footer');
+  await scrollList(footer, 40);
   await expect(footer).toBeInViewport();
   const box = (await area.boundingBox())!;
   await swipe(page, box.x + box.width / 2, box.y + box.height - 80, box.y + box.height - 260);

@@ -4,6 +4,7 @@ import {
   expect,
   addAddress,
   beijing,
+  demoUser,
   drawnButton,
   expectDefaultAvatar,
   expectTipCard,
@@ -14,6 +15,7 @@ import {
   type Api,
   type Login,
 } from './fixtures';
+import { pullUp } from './touch';
 
 /** The page on top of the stack; the pages beneath stay in the document. */
 const top = (page: Page) => page.locator('section[aria-hidden="false"]');
@@ -87,6 +89,40 @@ test('the me tab shows the member, real badges and opens every entry', async ({ 
   await expect(page.getByRole('heading', { name: '账户设置' })).toBeVisible();
   await page.goBack();
   await expect(card(page, '我的服务').getByRole('button', { name: '商品管理' })).toHaveCount(0);
+});
+
+/** How many cards my orders lists in its current tab, paged to the end with pull-ups. */
+async function listedCards(page: Page): Promise<number> {
+  const cards = top(page).getByRole('button', { name: /^订单号：/ });
+  await expect(top(page).getByText('暂无数据').or(cards.first())).toBeVisible();
+  for (;;) {
+    const shown = await cards.count();
+    if (shown === 0 || shown % 10 !== 0) return shown;
+    const answer = page.waitForResponse('**/app/order/order_list');
+    await pullUp(page, top(page));
+    const rows = ((await (await answer).json()) as { data: unknown[] }).data;
+    if (rows.length === 0) return shown;
+    await expect(cards).toHaveCount(shown + rows.length);
+  }
+}
+
+test('each order badge of the me tab counts what its tab of my orders lists', async ({ page, baseURL }) => {
+  const user = await demoUser(baseURL!, { afterSales: true });
+  await openMe(page, user);
+  const orders = card(page, '我的订单');
+  await expect(orders.getByRole('button', { name: /^待支付 \d+$/ })).toBeVisible();
+  for (const label of ['待支付', '待发货', '待收货', '售后']) {
+    const button = orders.getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) });
+    const shownBadge = button.getByTestId('badge');
+    const badge = (await shownBadge.count()) === 0 ? 0 : Number(await shownBadge.textContent());
+    await button.click();
+    await expect(top(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    const listed = await listedCards(page);
+    expect(listed, label).toBeGreaterThan(0);
+    expect(badge, label).toBe(listed);
+    await page.goBack();
+    await expect(top(page).getByText('个人中心')).toBeVisible();
+  }
 });
 
 test('a shop owner gets "商品管理" and the device keeps the shop id', async ({ page, baseURL }) => {
@@ -235,6 +271,42 @@ test('a picture from the album becomes the avatar, on the profile and on return'
     .getByRole('button', { name: /^禾邻用户/ })
     .click();
   await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('src', /\/uploads\/\w+\.png/);
+});
+
+test('a cancelled album pick throws nothing, sends nothing and opens no box; the next pick works', async ({
+  page,
+  baseURL,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/app/upload/')) uploads.push(request.url());
+  });
+  const user = await newUser(baseURL!);
+  await openMe(page, user);
+  await openProfile(page);
+  for (const close of ['no file', 'cancel'] as const) {
+    await row(page, '头像').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '打开相册' }).click();
+    const files = await chooser;
+    if (close === 'no file') await files.setFiles([]);
+    else await files.element().evaluate((input) => input.dispatchEvent(new Event('cancel')));
+    await expect(page.getByRole('button', { name: '打开相册' })).toBeHidden();
+    await expect(page.getByRole('dialog', { name: '图片上传中...' })).toHaveCount(0);
+  }
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
+  expect(uploads).toEqual([]);
+
+  await row(page, '头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '打开相册' }).click();
+  await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG });
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  expect(uploads).toHaveLength(1);
+  expect(errors).toEqual([]);
 });
 
 test('the version check offers an update, and tells when the build is the newest', async ({ page, baseURL, scope }) => {

@@ -48,6 +48,23 @@ const DEFAULT_SHIP_DELAY_S = 600;
 /** The list tab's `type` → the order state it shows; 0 all. */
 const STATE_OF_TAB: Record<number, number> = { 1: UNPAID, 2: PAID, 3: SHIPPED, 4: COMPLETED, 5: AFTER_SALES };
 
+/** The orders a list tab holds, as a condition on `user` and `state`. */
+const tabCondition = (type: number) => (type === 0 ? 'user_id = @user' : 'user_id = @user AND status = @state');
+
+/**
+ * How many orders each list tab holds for a user (by tab `type`), once the orders due to move on have moved,
+ * so that a count and its list agree.
+ */
+export function tabCounts(db: Db, settings: Record<string, string | undefined>, userId: number): Map<number, number> {
+  settleOrders(db, settings);
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${tabCondition(1)}`);
+  const counts = new Map<number, number>();
+  for (const [type, state] of Object.entries(STATE_OF_TAB)) {
+    counts.set(Number(type), (count.get({ user: userId, state }) as { n: number }).n);
+  }
+  return counts;
+}
+
 export interface OrderRow {
   id: number;
   order_number: string;
@@ -471,10 +488,7 @@ export const myOrders: ServerModule = {
       const state = STATE_OF_TAB[type];
       if (type !== 0 && state === undefined) return fail('订单类型错误');
       const rows = ctx.db
-        .prepare(
-          `SELECT * FROM orders WHERE user_id = @user ${type === 0 ? '' : 'AND status = @state'}
-             ORDER BY id DESC LIMIT @num OFFSET @offset`,
-        )
+        .prepare(`SELECT * FROM orders WHERE ${tabCondition(type)} ORDER BY id DESC LIMIT @num OFFSET @offset`)
         .all({ user: user.id, state, num, offset: (page - 1) * num }) as OrderRow[];
       const now = Date.now();
       return ok(rows.map((order) => orderRecord(ctx.db, order, user, ctx.origin, now)));

@@ -7,7 +7,7 @@ let s: TestServer;
 let next = 300;
 
 beforeAll(async () => {
-  s = await testServer('user-centre');
+  s = await testServer('user-centre', [], { testMode: true });
 });
 afterAll(async () => {
   await s.close();
@@ -22,15 +22,17 @@ function newUser(): Who {
   return who;
 }
 
-function addOrder(who: Who, status: number): number {
+/** An order in a state; one paid is paid now, or `paidAgo` (an SQLite modifier such as '-1 day') before. */
+function addOrder(who: Who, status: number, paidAgo = '+0 seconds'): number {
   return Number(
     s.db
       .prepare(
         `INSERT INTO orders (order_number, user_id, status, goods_fen, send_fen, dbh_fen, deposit_fen, discount_fen, pay_fen,
-           address_id, consignee, mobile, full_address)
-         VALUES (?, ?, ?, 100, 0, 0, 0, 0, 100, 1, '张三', '13800000000', '北京')`,
+           address_id, consignee, mobile, full_address, paid_at)
+         VALUES (?, ?, ?, 100, 0, 0, 0, 0, 100, 1, '张三', '13800000000', '北京',
+           CASE WHEN ? = 0 THEN NULL ELSE datetime('now', ?) END)`,
       )
-      .run(`NO${who.uid}${Math.random().toString(36).slice(2, 8)}`, who.uid, status).lastInsertRowid,
+      .run(`NO${who.uid}${Math.random().toString(36).slice(2, 8)}`, who.uid, status, status, paidAgo).lastInsertRowid,
   );
 }
 
@@ -66,6 +68,30 @@ describe('member', () => {
 
   it('refuses a request without a valid login', async () => {
     expect(await s.post('member', { uid: 1, token: 'nope' })).toMatchObject({ code: 401 });
+  });
+
+  it.each([
+    ['dzf_order', 1],
+    ['dfh_order', 2],
+    ['dsh_order', 3],
+    ['after_order', 5],
+  ])('%s counts exactly the orders my orders lists under the tab of type %i', async (badge, type) => {
+    const who = newUser();
+    await s.app.inject({ method: 'POST', url: '/__test/orders/demo', payload: { uid: who.uid } });
+    addOrder(who, 5);
+    addOrder(who, 5);
+    // paid a day ago: due to ship, so my orders lists it under "待收货", no more under "待发货"
+    addOrder(who, 1, '-1 day');
+    // the me tab loads before my orders is opened
+    const shown = (await member(who))[badge];
+    const listed: unknown[] = [];
+    for (let page = 1; ; page++) {
+      const rows = (await s.post<unknown[]>('myorderlistApi', { ...who, type, page, num: 10 })).data;
+      listed.push(...rows);
+      if (rows.length < 10) break;
+    }
+    expect(listed.length).toBeGreaterThan(0);
+    expect(shown).toBe(listed.length);
   });
 });
 

@@ -6,6 +6,7 @@ import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { ownUpload } from '../upload_store';
 import { houserCounts } from './houser';
+import { tabCounts } from './my_orders';
 import { seed } from './user_centre_seed';
 import { chinaTime } from '../time';
 
@@ -97,8 +98,8 @@ const member = authed((_body, ctx, user) => {
   const headImg = user.head_img.startsWith('/') ? absolute(ctx.origin, user.head_img) : user.head_img;
   const unread = (type: number) =>
     count(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND type = ? AND is_read = 0', user.id, type);
-  const orders = (status: number) =>
-    count(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?', user.id, status);
+  // each badge counts what its tab of my orders lists
+  const orders = tabCounts(db, ctx.settings, user.id);
   return ok({
     userinfo: {
       id: user.id,
@@ -121,11 +122,10 @@ const member = authed((_body, ctx, user) => {
       user.id,
       now(),
     ),
-    dzf_order: orders(0),
-    dfh_order: orders(1),
-    // the later order states are counted once that area keeps them
-    dsh_order: 0,
-    after_order: 0,
+    dzf_order: orders.get(1) ?? 0,
+    dfh_order: orders.get(2) ?? 0,
+    dsh_order: orders.get(3) ?? 0,
+    after_order: orders.get(5) ?? 0,
     ...houserCounts(db, user.id),
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scaleToWidth } from './camera';
+import { pickFromFiles, scaleToWidth } from './camera';
 
 /** Pictures decode to the given size; the canvas records what it draws and hands out a blob. */
 function fakePictures(width: number, height: number) {
@@ -39,5 +39,35 @@ describe('camera photo scaling', () => {
     const drawn = fakePictures(400, 900);
     expect(await scaleToWidth('blob:photo', 400)).toBe('blob:photo');
     expect(drawn).toEqual([]);
+  });
+});
+
+describe('the album in a browser', () => {
+  /** Opens the chooser, lets `close` end it, and gives the pick and whether a chooser input is left behind. */
+  async function pick(close: (input: HTMLInputElement) => void) {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      close(this);
+    });
+    const result = await pickFromFiles();
+    expect(click).toHaveBeenCalledTimes(1);
+    return { result, left: document.querySelectorAll('input[type="file"]').length };
+  }
+
+  it('hands over the chosen picture', async () => {
+    URL.createObjectURL = () => 'blob:chosen';
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    expect(
+      await pick((input) => {
+        Object.defineProperty(input, 'files', { value: [file] });
+        input.dispatchEvent(new Event('change'));
+      }),
+    ).toEqual({ result: { path: 'blob:chosen' }, left: 0 });
+  });
+
+  it.each([
+    ['a chooser that returns no file', (input: HTMLInputElement) => input.dispatchEvent(new Event('change'))],
+    ['a chooser closed', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+  ])('takes %s as a cancel, and throws nothing', async (_case, close) => {
+    expect(await pick(close)).toEqual({ result: { cancelled: true }, left: 0 });
   });
 });

@@ -36,8 +36,33 @@ export async function scaleToWidth(path: string, maxWidth: number): Promise<stri
   return URL.createObjectURL(blob);
 }
 
+/**
+ * The album in a browser: a file chooser of pictures. Its own, because the plugin's web chooser throws when it
+ * returns no file and then keeps answering an earlier pick. No file, or the chooser closed, is a cancel.
+ */
+export function pickFromFiles(): Promise<PickResult> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    const done = (result: PickResult) => {
+      input.remove();
+      resolve(result);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(file ? { path: URL.createObjectURL(file) } : { cancelled: true });
+    });
+    input.addEventListener('cancel', () => done({ cancelled: true }));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 const capacitorCamera: CameraPlatform = {
   pick: async (source, options = {}) => {
+    if (!isNative() && source === 'album') return pickFromFiles();
     if (!isNative() && source === 'camera') await webElements();
     try {
       const photo = await Camera.getPhoto({

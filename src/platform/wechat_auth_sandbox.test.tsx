@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { storage } from './storage';
 import { onWechatResponse, wechat, type WxResponse } from './wechat';
 import { SANDBOX_ACCOUNT_KEY } from './wechat_auth_sandbox';
+import { pause } from '../test/session';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -34,7 +35,7 @@ async function authorise(choice: '允许' | '拒绝') {
   expect(sent).toBe(true);
   expect(await screen.findByText('禾邻申请获得你的公开信息（昵称、头像等）')).toBeInTheDocument();
   // the sheet opens with an animation; its buttons answer once it has
-  await new Promise((resolve) => setTimeout(resolve, 350));
+  await pause(350);
   fireEvent.click(screen.getByText(choice));
 }
 

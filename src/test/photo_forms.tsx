@@ -1,6 +1,7 @@
 // Stand-ins for the photo forms' tests: the picture sheet as two plain buttons, and the upload service with the
 // ids the backend hands out in turn.
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { vi } from 'vitest';
 import type { ImagePickerSheetProps } from '../pages/common/image_picker_page';
 import { storage } from '../platform/storage';
@@ -29,6 +30,23 @@ export function pictureSheetModule() {
           ))}
         </div>
       ) : null,
+  };
+}
+
+/**
+ * The module of the picture sheet, which picks `path()` (the empty path: a cancel) as soon as it opens. It closes
+ * and picks once it has rendered, as a tap would, not while its page renders it.
+ */
+export function pickingSheetModule(path: () => string) {
+  return {
+    ImagePickerSheet: function PickingSheet({ visible, onClose, uploadIconCall }: ImagePickerSheetProps) {
+      useEffect(() => {
+        if (!visible) return;
+        onClose();
+        void storage.setString('image_icon_path', path()).then(uploadIconCall);
+      }, [visible, onClose, uploadIconCall]);
+      return null;
+    },
   };
 }
 

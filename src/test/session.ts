@@ -20,6 +20,11 @@ export function loggedInDevice(): { toasts: string[] } {
   return session;
 }
 
+/** Lets `ms` pass inside act: what the page renders meanwhile (an answer, a toast) belongs to the test. */
+export function pause(ms: number): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
 /** Answers the confirmation asking the question once its opening animation is over, and waits for it to close. */
 export async function answerConfirm(question: string, button: '取消' | '确认'): Promise<void> {
   const dialog = await screen.findByRole('dialog');

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCameraPlatform, type CameraPlatform } from '../../platform/camera';
 import { storage } from '../../platform/storage';
 import { image_picker_page } from './image_picker_page';
+import { pause } from '../../test/session';
 
 afterEach(() => setCameraPlatform(null));
 
@@ -55,7 +56,7 @@ describe('picture sheet', () => {
     const { close, uploadIconCall } = openSheet();
     fireEvent.click(screen.getByRole('button', { name: '打开相册' }));
     await waitFor(() => expect(camera.pick).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await pause(10);
     expect(close).toHaveBeenCalledTimes(1);
     expect(uploadIconCall).not.toHaveBeenCalled();
     expect(await storage.getString('image_icon_path')).toBe('blob:old');

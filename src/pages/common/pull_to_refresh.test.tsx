@@ -142,6 +142,91 @@ describe('PullToRefresh', () => {
   });
 });
 
+describe('PullToRefresh reached by any pointer', () => {
+  /** Moves the list to a position as a wheel, the scroll bar or a key does: the position, then its event. */
+  const scrollTo = (scroller: Element, top: number) =>
+    act(async () => {
+      (scroller as HTMLElement).scrollTop = top;
+      fireEvent.scroll(scroller);
+    });
+  const END = 460; // the fake layout: 960 high in a 500 high scroller
+
+  it.each(['status', 'counter'] as const)('the %s kind loads once on reaching the end', async (kind) => {
+    listHeight = 900;
+    const onLoading = vi.fn(async () => 'loading');
+    const view = render(
+      <PullToRefresh kind={kind} onRefresh={() => undefined} onLoading={onLoading}>
+        <p>第一行</p>
+      </PullToRefresh>,
+    );
+    const scroller = view.container.querySelector('.scroller')!;
+    await scrollTo(scroller, 200);
+    expect(onLoading).not.toHaveBeenCalled();
+    await scrollTo(scroller, END);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    // standing at the end, or moving within it, asks nothing more
+    await scrollTo(scroller, END);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    // away and back again is another arrival
+    await scrollTo(scroller, 100);
+    await scrollTo(scroller, END);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('a list that shrinks under its position loads nothing', async () => {
+    const onLoading = vi.fn(async () => 'loading');
+    const { scroller } = setup(onLoading);
+    await scrollTo(scroller, 300);
+    // fewer rows: the browser pulls the position up to the new end
+    listHeight = 500;
+    await scrollTo(scroller, 60);
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+
+  it('at "已经到底了!" reaching the end asks nothing, a click on the footer does', async () => {
+    const onLoading = vi.fn(async () => 'noMore');
+    const { scroller } = setup(onLoading);
+    await scrollTo(scroller, END);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('已经到底了!');
+    await scrollTo(scroller, 0);
+    await scrollTo(scroller, END);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '已经到底了!' })));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('a click or Enter on "上拉加载" loads the next page', async () => {
+    const onLoading = vi.fn(async () => 'loading');
+    setup(onLoading);
+    const footer = screen.getByRole('button', { name: '上拉加载' });
+    await act(async () => fireEvent.click(footer));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.keyDown(footer, { key: 'Enter' }));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('a finger that scrolls to the end loads once, when it lets go, with or without a pull past it', async () => {
+    const onLoading = vi.fn(async () => 'loading');
+    const { scroller } = setup(onLoading);
+    await scrollTo(scroller, 300);
+    await drag(scroller, 400, 380, false);
+    await scrollTo(scroller, END);
+    expect(onLoading).not.toHaveBeenCalled();
+    await release(scroller, 380);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+
+    await scrollTo(scroller, 300);
+    await drag(scroller, 400, 380, false);
+    await scrollTo(scroller, END);
+    await drag(scroller, 380, 250, false); // and on, past the end
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('松手，加载更多！');
+    await release(scroller, 250);
+    // a scroll of that touch reported late
+    await scrollTo(scroller, END);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('PullToRefresh of the page-counter kind', () => {
   function setupCounter(onRefresh: () => unknown, onLoading: () => unknown) {
     listHeight = 900;
@@ -169,6 +254,21 @@ describe('PullToRefresh of the page-counter kind', () => {
     await release(scroller, 250);
     await pullUp(scroller);
     expect(onLoading).toHaveBeenCalledTimes(3);
+    expect(footer).toHaveTextContent('加载完成');
+  });
+
+  it('shows its footer under a short list too, which takes a pull-up', async () => {
+    listHeight = 100;
+    const onLoading = vi.fn(pending);
+    const view = render(
+      <PullToRefresh kind="counter" onRefresh={() => undefined} onLoading={onLoading}>
+        <p>短列表</p>
+      </PullToRefresh>,
+    );
+    const footer = screen.getByTestId('list-footer');
+    expect(footer).toHaveTextContent('上拉加载');
+    await drag(view.container.querySelector('.scroller')!, 400, 250);
+    expect(onLoading).toHaveBeenCalledTimes(1);
     expect(footer).toHaveTextContent('加载完成');
   });
 

@@ -82,7 +82,7 @@ export default function PullToRefresh({
   const armedRef = useRef(false);
   const [refreshFailed, setRefreshFailed] = useState(false);
   const [updatedAt, setUpdatedAt] = useState(() => new Date());
-  // the footer is shown only while the list fills the screen, so a short list can't be pulled up
+  // the status kind shows its footer only while the list fills the screen, so a short list can't be pulled up
   const [fills, setFills] = useState(false);
   const callbacks = useRef({ onRefresh, onLoading, kind });
   useEffect(() => {
@@ -137,13 +137,30 @@ export default function PullToRefresh({
     setFooter(footerAfter(status));
   }, []);
 
-  const pullUp = Boolean(onLoading) && fills;
+  // the page-counter kind has no end of the list, so even a short one takes a pull-up
+  const pullUp = Boolean(onLoading) && (fills || kind === 'counter');
   useEffect(() => {
     const box = scroller.current;
     if (!box || !pullUp) return;
     let startY: number | null = null;
-    const atEnd = () => box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    let touching = false;
+    // scrolled down to the end while a finger was on the list: its release loads, once
+    let reachedEnd = false;
+    const atEnd = (top = box.scrollTop) => top + box.clientHeight >= box.scrollHeight - 2;
+    let lastTop = box.scrollTop;
+    // reaching the end loads the next page, whatever moved the list there (wheel, scroll bar, keys, a fling);
+    // a list that shrank under a scrolled position moved up, not down, and loads nothing
+    const scrolled = () => {
+      const reached = box.scrollTop > lastTop && atEnd() && !atEnd(lastTop);
+      lastTop = box.scrollTop;
+      // at "已经到底了!" there is no next page to reach; a pull-up or a click still asks
+      if (!reached || footerRef.current === 'noMore') return;
+      if (touching) reachedEnd = true;
+      else void load();
+    };
     const start = (event: TouchEvent) => {
+      touching = true;
+      reachedEnd = false;
       startY = atEnd() ? event.touches[0].clientY : null;
     };
     const move = (event: TouchEvent) => {
@@ -157,16 +174,23 @@ export default function PullToRefresh({
       if (far !== armedRef.current) setArmed(far);
     };
     const end = () => {
+      touching = false;
       startY = null;
-      if (!armedRef.current) return;
+      // a scroll of this touch still to be reported must not load a second time
+      lastTop = box.scrollTop;
+      const reached = reachedEnd;
+      reachedEnd = false;
+      if (!armedRef.current && !reached) return;
       setArmed(false);
       void load();
     };
+    box.addEventListener('scroll', scrolled, { passive: true });
     box.addEventListener('touchstart', start, { passive: true });
     box.addEventListener('touchmove', move, { passive: true });
     box.addEventListener('touchend', end);
     box.addEventListener('touchcancel', end);
     return () => {
+      box.removeEventListener('scroll', scrolled);
       box.removeEventListener('touchstart', start);
       box.removeEventListener('touchmove', move);
       box.removeEventListener('touchend', end);
@@ -237,7 +261,16 @@ export default function PullToRefresh({
           <div
             className={kind === 'counter' ? `${styles.footer} ${styles.counterText}` : styles.footer}
             data-testid="list-footer"
-            onClick={footer === 'failed' ? () => void load() : undefined}
+            role="button"
+            tabIndex={0}
+            // a click (or Enter) on the footer loads as a pull-up does, for a mouse or keys
+            onClick={() => void load()}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                void load();
+              }
+            }}
           >
             {footerView}
           </div>

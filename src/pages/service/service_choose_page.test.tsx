@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend } from '../../test/fake_backend';
-import { loggedInDevice } from '../../test/session';
+import { loggedInDevice, pause } from '../../test/session';
 import { openPage } from '../login/account_test_kit';
 import ServiceChoosePage from './service_choose_page';
 
@@ -67,7 +67,7 @@ describe('the service entry grid', () => {
     expect(pictureOf(cards()[0])).toMatch(/zhaoFuWu/);
     expect(screen.getByText('敬请期待')).toHaveStyle({ color: '#FF921D' });
     fireEvent.click(cards()[0]);
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(screen.queryByTestId('pushed')).toBeNull();
   });
 
@@ -77,7 +77,7 @@ describe('the service entry grid', () => {
   ])('%s and no card at all', async (_name, answer, toasts) => {
     const backend = open(answer);
     await waitFor(() => expect(backend.sent).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(session.toasts).toEqual(toasts);
     expect(cards()).toHaveLength(0);
     expect(screen.getByRole('heading', { name: '选择服务' })).toBeInTheDocument();

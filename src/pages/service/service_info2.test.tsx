@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDialler } from '../../platform/dialler';
 import { fakeBackend } from '../../test/fake_backend';
-import { loggedInDevice } from '../../test/session';
+import { loggedInDevice, pause } from '../../test/session';
 import { openPage } from '../login/account_test_kit';
 import ServiceInfo2, { contactPhone } from './service_info2';
 
@@ -63,7 +63,7 @@ describe('the post detail', () => {
   it('no answer keeps the placeholders and says nothing', async () => {
     const { backend } = open(null);
     await waitFor(() => expect(backend.sent).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(screen.getByRole('button', { name: '联系电话：' })).toBeInTheDocument();
     expect(session.toasts).toEqual([]);
   });

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../platform/storage';
 import { fakeBackend, type FakeHandler } from '../../test/fake_backend';
-import { loggedInDevice } from '../../test/session';
+import { loggedInDevice, pause } from '../../test/session';
 import { openPage } from '../login/account_test_kit';
 import { fakeListLayout, pullDown, pullUp } from '../common/pull_to_refresh_testing';
 import ServicePage2 from './service_page2';
@@ -109,7 +109,8 @@ describe('the service catalogue', () => {
     await waitFor(() => expect(itemTitles()).toEqual(['先到官方', '先到帖子']));
     fireEvent.click(screen.getByText('先到官方'));
     expect(await screen.findByTestId('pushed')).toHaveTextContent('"area":""');
-    answerPage();
+    // the page's answer, come late, is handled within the test
+    await act(async () => answerPage());
   });
 
   it('pages on with the providers only, even when a later page brings official items', async () => {
@@ -147,18 +148,18 @@ describe('the service catalogue', () => {
     waiting['12']();
     await waitFor(() => expect(itemTitles()).toEqual(['分类12']));
     waiting['11']();
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(itemTitles()).toEqual(['分类12']);
     // the chosen classification again asks nothing
     fireEvent.click(screen.getByRole('tab', { name: '家电清洗' }));
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(backend.bodies('serviceList')).toHaveLength(3);
   });
 
   it('without classifications asks for no page and offers the sign-up', async () => {
     const backend = open(() => data({ title_list: [], is_authentication: true }));
     await waitFor(() => expect(backend.bodies('serviceList')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(backend.bodies('serviceList')).toHaveLength(1);
     expect(screen.getByText('我要发布')).toBeInTheDocument();
   });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeHandler } from '../../test/fake_backend';
-import { loggedInDevice } from '../../test/session';
+import { loggedInDevice, pause } from '../../test/session';
 import { openPage } from '../login/account_test_kit';
 import { fakeListLayout, pullDown, pullUp } from '../common/pull_to_refresh_testing';
 import ServiceRecruitment from './service_recruitment';
@@ -58,10 +58,12 @@ describe('a recruitment board', () => {
     ['找兼职', '找兼职'],
     ['', '招聘信息'],
     [null, '招聘信息'],
-  ])('titled %j shows "%s"', (title, shown) => {
+  ])('titled %j shows "%s"', async (title, shown) => {
     open(() => page(), title);
     expect(screen.getByRole('heading', { name: shown })).toBeInTheDocument();
     expect(screen.getByText('我要入驻')).toBeInTheDocument();
+    // the board's first (empty) page is handled within the test
+    await waitFor(() => expect(session.toasts).toEqual(['没有更多了']));
   });
 
   it('shows official posts first with their badge, then the providers’; "没有更多了" with none of theirs', async () => {
@@ -129,7 +131,7 @@ describe('a recruitment board', () => {
     await waitFor(() => expect(waiting[3]).toBeDefined());
     waiting[3]();
     waiting[2]();
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(titleTexts()).toEqual(['第1页']);
   });
 
@@ -156,7 +158,7 @@ describe('a recruitment board', () => {
     await waitFor(() => expect(session.toasts).toEqual(['服务繁忙']));
     answer = null;
     await pullDown(screen.getByText('留下'));
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(session.toasts).toEqual(['服务繁忙']);
     expect(titleTexts()).toEqual(['留下']);
   });

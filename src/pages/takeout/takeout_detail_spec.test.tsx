@@ -8,7 +8,7 @@ import { NavigatorView, navigator } from '../../utils/navigator';
 import { utils } from '../../utils/utils';
 import { LoadingDialog, LoadingDialogHost } from '../common/dialogs';
 import SuperMarketPage from '../home/supermarket/supermarket_page';
-import { chosenText } from './takeout_detail_spec';
+import { choicePrice, chosenText } from './takeout_detail_spec';
 
 vi.mock('../../app', () => ({ default: () => <p>shell</p> }));
 
@@ -93,23 +93,49 @@ describe('the specification chooser', () => {
     expect(box.style.height).toBe(`${utils.setWidth(height)}px`);
   });
 
-  it('lists the choices in group order and shows the last price above 0 with two decimals', async () => {
+  it('lists the choices in group order and shows the price of the values chosen now, with two decimals', async () => {
     backend();
     await openChooser();
     await tap('灰色');
     expect(chip('灰色')).toHaveAttribute('aria-pressed', 'true');
     expect(dialog().getByText('已选规格：').nextSibling).toHaveTextContent(/^灰色$/);
+    expect(dialog().getByText('¥69.00')).toBeInTheDocument();
     await tap('两件装');
     expect(dialog().getByText('已选规格：').nextSibling).toHaveTextContent(/^两件装、灰色$/);
     expect(dialog().getByText('¥12.50')).toBeInTheDocument();
-    await tap('单件装'); // priced 0.00: the price stays
+    expect(row().getByText('¥12.50')).toBeInTheDocument();
+    await tap('单件装'); // priced 0.00: the product's own price again
     expect(dialog().getByText('已选规格：').nextSibling).toHaveTextContent(/^单件装、灰色$/);
-    expect(dialog().getByText('¥12.50')).toBeInTheDocument();
+    expect(dialog().getByText('¥69.00')).toBeInTheDocument();
     expect(chip('两件装')).toHaveAttribute('aria-pressed', 'false');
+    expect(row().getByText('¥69.00')).toBeInTheDocument();
     await tap('家庭装');
     expect(dialog().getByText('¥8.00')).toBeInTheDocument();
     // the row shows the chosen price too
     expect(row().getByText('¥8.00')).toBeInTheDocument();
+  });
+
+  it('adds at the price it shows: a priced value changed for one of 0.00 charges the product’s own price', async () => {
+    groups = [SIZE];
+    const api = backend();
+    await openChooser();
+    await tap('两件装');
+    await tap('单件装');
+    expect(dialog().getByText('¥69.00')).toBeInTheDocument();
+    await act(async () => fireEvent.click(dialog().getByRole('button', { name: '加入购物车' })));
+    await waitFor(() => expect(api.bodies('getProductAddCart')).toHaveLength(1));
+    expect(api.bodies('getProductAddCart')[0]).toMatchObject({ new_price: '69.00', spec: '11', spec_title: '单件装' });
+  });
+
+  it('with priced values in two groups shows the later group’s price, whatever the order of the taps', async () => {
+    groups = [SIZE, { title: '包装', twoList: [value(41, '礼盒', '99'), value(42, '简装', '0.00')] }];
+    backend();
+    await openChooser();
+    await tap('礼盒');
+    await tap('两件装');
+    expect(dialog().getByText('¥99.00')).toBeInTheDocument();
+    await tap('简装');
+    expect(dialog().getByText('¥12.50')).toBeInTheDocument();
   });
 
   it('closes on a tap on its barrier or on back; opening again starts with nothing chosen', async () => {
@@ -122,7 +148,8 @@ describe('the specification chooser', () => {
 
     await act(async () => fireEvent.click(row().getByRole('button', { name: '选规格' })));
     expect(dialog().queryAllByRole('button', { pressed: true })).toHaveLength(0);
-    expect(dialog().getByText('¥12.50')).toBeInTheDocument();
+    // nothing is chosen again, so the product's own price is what an add would charge
+    expect(dialog().getByText('¥69.00')).toBeInTheDocument();
     await act(async () => navigator.back());
     expect(screen.queryByRole('dialog', { name: '选规格' })).toBeNull();
     expect(screen.getByRole('heading', { name: '禾邻超市' })).toBeInTheDocument();
@@ -193,5 +220,25 @@ describe('chosenText', () => {
       '大、辣',
     );
     expect(chosenText([])).toBe('');
+  });
+});
+
+describe('choicePrice', () => {
+  const size = (chosen: number) => ({ ...SIZE, check_spec_id: chosen });
+  const wrap = (chosen: number, price: string) => ({
+    title: '包装',
+    twoList: [value(41, '礼盒', price), value(42, '简装', '0.00')],
+    check_spec_id: chosen,
+  });
+  it.each([
+    ['nothing chosen', [size(0)], '69.00'],
+    ['a value of 0.00', [size(11)], '69.00'],
+    ['a priced value, with two decimals', [size(12)], '12.50'],
+    ['the later group’s priced value', [size(12), wrap(41, '99')], '99.00'],
+    ['the earlier group’s when the later one is unpriced', [size(13), wrap(42, '99')], '8.00'],
+    ['the own price when no chosen value is priced', [size(11), wrap(42, '99')], '69.00'],
+    ['a price that is no number as unpriced', [size(0), wrap(41, 'abc')], '69.00'],
+  ])('%s', (_case, chosen, price) => {
+    expect(choicePrice(chosen, '69.00')).toBe(price);
   });
 });

@@ -20,12 +20,41 @@ export function chosenText(groups: readonly AnyMap[]): string {
 /** The chooser's box height in design pixels: taller for two groups or more. */
 export const chooserHeight = (groups: readonly unknown[]): number => (groups.length >= 2 ? 700 : 560);
 
-/** Writes a tapped value into its group, and its price (when above 0) into the product, with two decimals. */
-export function chooseValue(group: AnyMap, value: AnyMap, product: AnyMap): void {
+/** The products' own prices, kept before a choice first writes over their `new_price`. */
+const ownPrices = new WeakMap<AnyMap, string>();
+
+/** A product's own price: its `new_price` as the list sent it. */
+function ownPrice(product: AnyMap): string {
+  let price = ownPrices.get(product);
+  if (price === undefined) {
+    price = asText(product.new_price);
+    ownPrices.set(product, price);
+  }
+  return price;
+}
+
+/**
+ * The unit price the cart charges for the values chosen now: that of the last group (in group order) whose
+ * chosen value is priced above 0, with two decimals; the product's own price when no chosen value carries one.
+ */
+export function choicePrice(groups: readonly AnyMap[], own: string): string {
+  let price = own;
+  for (const group of groups) {
+    const chosen = asMaps(group.twoList).find(
+      (value) => utils.isEmptyItem(value.id) && value.id === group.check_spec_id,
+    );
+    const fen = chosen ? toFen(chosen.guige_price) : null;
+    if (fen !== null && fen > 0) price = formatFen(fen);
+  }
+  return price;
+}
+
+/** Writes a tapped value into its group, and the price of the whole choice into the product's `new_price`. */
+export function chooseValue(groups: readonly AnyMap[], group: AnyMap, value: AnyMap, product: AnyMap): void {
+  const own = ownPrice(product);
   group.check_spec_id = value.id;
   group.check_spec_title = asText(value.title);
-  const fen = toFen(value.guige_price);
-  if (fen !== null && fen > 0) product.new_price = formatFen(fen);
+  product.new_price = choicePrice(groups, own);
 }
 
 export interface TakeoutDetailSpecProps {
@@ -54,10 +83,13 @@ export default function TakeoutDetailSpec({
 }: TakeoutDetailSpecProps) {
   const cart = useTakeoutCart();
   const [specText, setSpecText] = useState('');
+  // it opens with nothing chosen: the product's own price
+  const [price, setPrice] = useState(() => ownPrice(product));
   const adding = useRef(false);
 
   const tap = (group: AnyMap, value: AnyMap) => {
-    chooseValue(group, value, product);
+    chooseValue(groups, group, value, product);
+    setPrice(asText(product.new_price));
     setSpecText(chosenText(groups));
     onChange?.();
   };
@@ -69,7 +101,7 @@ export default function TakeoutDetailSpec({
       return;
     }
     adding.current = true;
-    const taken = await cart.setCartAdd(asNumber(product.id), 1, asText(product.new_price), shopId, {
+    const taken = await cart.setCartAdd(asNumber(product.id), 1, price, shopId, {
       spec: groups.map((group) => asText(group.check_spec_id)).join(','),
       spec_title: groups.map((group) => asText(group.check_spec_title)).join('@'),
     });
@@ -108,7 +140,7 @@ export default function TakeoutDetailSpec({
             <span className={styles.chosenText}>{specText}</span>
           </p>
         )}
-        <p className={styles.price}>{`¥${asText(product.new_price)}`}</p>
+        <p className={styles.price}>{`¥${price}`}</p>
       </div>
       <button type="button" className={styles.add} onClick={() => void add()}>
         加入购物车

@@ -1,7 +1,6 @@
 import { DatePicker } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../assets/images';
-import { storage } from '../../platform/storage';
 import { PROFILE_MISSING, PROFILE_TEXT_KEYS, type ProfileTextKey } from '../../service/contract/friends';
 import { asNumber, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -13,6 +12,7 @@ import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { LoadingDialog } from '../common/dialogs';
 import { useOverlayBack } from '../common/overlay';
 import { closeKeyboardOutsideInputs, closePage, dateChangeLog } from '../common/page_behaviours';
+import { uploadPickedPhoto } from '../common/photo_upload';
 import { ImagePickerSheet } from '../common/image_picker_page';
 import styles from './xiangqin.module.css';
 import { openTabs } from '../../utils/tab_shell';
@@ -128,21 +128,12 @@ export default function XiangqinFormPage({ data }: { data?: AnyMap | null }) {
   );
 
   const uploadIconCall = async () => {
-    const path = (await storage.getString('image_icon_path')) ?? '';
-    let applied: Promise<void> = Promise.resolve();
-    // the box closes however the upload ends; a failed one leaves the photo as it was
-    await LoadingDialog.run('图片上传中...', async () => {
-      await utils.uploadImage(path, () => {
-        applied = (async () => {
-          const id = (await storage.getInt('iconId')) ?? 0;
-          const url = (await storage.getString('iconPath')) ?? '';
-          setPhotoId(id);
-          setPhotoUrl(url);
-          log('头像：', url);
-        })();
-      });
-      await applied;
-    });
+    // a failed upload leaves the photo as it was
+    const photo = await uploadPickedPhoto('图片上传中...');
+    if (!photo) return;
+    setPhotoId(photo.id);
+    setPhotoUrl(photo.url);
+    log('头像：', photo.url);
   };
 
   const getSubInformation = async () => {

@@ -4,7 +4,7 @@ import { setLocationPlatform } from '../../../platform/location';
 import { storage } from '../../../platform/storage';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { fakeLocation, GRANTED_FLOW, PUJIANG_FIX } from '../../../test/fake_location';
-import { loggedInDevice } from '../../../test/session';
+import { loggedInDevice, pause } from '../../../test/session';
 import { navigator } from '../../../utils/navigator';
 import { LoadingDialog } from '../../common/dialogs';
 import { openPage } from '../../login/account_test_kit';
@@ -154,7 +154,7 @@ describe('current location', () => {
     openPage(<CityPage />);
     await waitFor(() => expect(located()).toHaveTextContent('义乌市'));
     fireEvent.click(screen.getByRole('button', { name: '重新定位' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(screen.queryByTestId('pushed')).toBeNull();
     expect(await storage.getString('countyName')).toBe('义乌市');
     expect(located()).toHaveTextContent('义乌市');

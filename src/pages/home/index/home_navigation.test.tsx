@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { loggedInDevice } from '../../../test/session';
+import { loggedInDevice, pause } from '../../../test/session';
 import { openPage } from '../../login/account_test_kit';
 import HomeNavigation from './home_navigation';
 
@@ -74,7 +74,7 @@ describe('feature grid', () => {
 
   it('an unknown id does nothing', async () => {
     await tap('其他');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(screen.queryByTestId('pushed')).toBeNull();
   });
 });
@@ -108,7 +108,7 @@ describe('matchmaking gate', () => {
     await waitFor(() => expect(api.bodies('friendsMyInfo')).toEqual([{ uid: 5, token: 'tk' }]));
     if (page) expect(await pushed()).toHaveTextContent(page);
     else {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await pause(20);
       expect(screen.queryByTestId('pushed')).toBeNull();
     }
     expect(session.toasts).toEqual(toast ? [toast] : []);

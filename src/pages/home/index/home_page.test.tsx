@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { loggedInDevice } from '../../../test/session';
+import { loggedInDevice, pause } from '../../../test/session';
 import { navigator } from '../../../utils/navigator';
 import { openPage } from '../../login/account_test_kit';
 import type { Answer } from '../../../service/service_method';
@@ -181,7 +181,7 @@ describe('home data', () => {
     await waitFor(() => expect(api.bodies('homePageApi')).toHaveLength(1));
     act(() => void navigator.push(<p>上面的页面</p>));
     act(() => navigator.pop());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(api.bodies('homePageApi')).toHaveLength(1);
   });
 
@@ -209,7 +209,7 @@ describe('banner, hot zone and recommended goods', () => {
     openPage(<HomePage />);
     fireEvent.click(await screen.findByRole('link', { name: '轮播图1' }));
     if (page === null) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await pause(20);
       expect(screen.queryByTestId('pushed')).toBeNull();
     } else {
       expect(await screen.findByTestId('pushed')).toHaveTextContent(page);
@@ -242,7 +242,8 @@ describe('banner, hot zone and recommended goods', () => {
     for (const [label, props] of slots) {
       fireEvent.click(await screen.findByRole('button', { name: label }));
       expect(await screen.findByTestId('pushed')).toHaveTextContent(`App ${props}`);
-      act(() => navigator.pop());
+      // back on top, the home reads its place again: within the test
+      await act(async () => navigator.pop());
     }
   });
 

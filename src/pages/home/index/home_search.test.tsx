@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { loggedInDevice } from '../../../test/session';
+import { loggedInDevice, pause } from '../../../test/session';
 import { navigator } from '../../../utils/navigator';
 import { openPage } from '../../login/account_test_kit';
 import HomeSearch from './home_search';
@@ -54,7 +54,7 @@ describe('search page', () => {
   ])('after %s neither section is filled, though history is stored', async (_case, answer, toasts) => {
     await storage.setStringList('lishiSearch', ['梨']);
     await open(answer);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(within(history()).getByText('暂无内容')).toBeInTheDocument();
     expect(within(hot()).getByText('暂无内容')).toBeInTheDocument();
     expect(session.toasts).toEqual(toasts);

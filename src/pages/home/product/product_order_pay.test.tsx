@@ -10,6 +10,7 @@ import { LoadingDialog } from '../../common/dialogs';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { alipayCode } from '../../common/payment';
 import ProductOrderPay, { type ProductOrderPayProps } from './product_order_pay';
+import { pause } from '../../../test/session';
 
 vi.mock('../../../app', () => ({ default: (props: object) => <p data-testid="shell">{JSON.stringify(props)}</p> }));
 
@@ -117,7 +118,7 @@ describe('the payment screen', () => {
     await waitFor(() => expect(wxPays).toHaveLength(1));
     send();
     expect(toasts).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(screen.queryByTestId('shell')).toBeNull();
   });
 
@@ -166,7 +167,7 @@ describe('the payment screen', () => {
     openPay();
     tap('支付宝支付');
     await waitFor(() => expect(alipayPays).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(toasts).toEqual([]);
   });
 

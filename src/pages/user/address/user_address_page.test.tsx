@@ -7,7 +7,7 @@ import {
 } from '../../../provide/product_order_provide';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { li as secondRow, zhang } from '../../../test/address_rows';
-import { loggedInDevice } from '../../../test/session';
+import { loggedInDevice, pause } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import UserAddressPage, { type UserAddressPageProps } from './user_address_page';
 
@@ -160,7 +160,7 @@ describe('the address book', () => {
     expect(backend.bodies('AddAddressApi')[0]).toMatchObject({ id: 11, username: '张三丰' });
     // the form's result and the page shown again reload once between them
     await waitFor(() => expect(backend.bodies('userAddressApi')).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(backend.bodies('userAddressApi')).toHaveLength(2);
   });
 

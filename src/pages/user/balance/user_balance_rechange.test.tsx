@@ -7,6 +7,7 @@ import { fakeBackend, recordToasts, type FakeAnswer } from '../../../test/fake_b
 import { alipayPaid, fakePaySdks, restorePaySdks, type PaySdkFakes } from '../../../test/pay_sdks';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import UserBalanceRechange from './user_balance_rechange';
+import { pause } from '../../../test/session';
 
 const wxParams = {
   appid: 'wxapp',
@@ -136,7 +137,7 @@ describe('paying', () => {
     press();
     await waitFor(() => expect(sdks.wxPays).toHaveLength(1));
     press();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await pause(30);
     expect(backend.bodies('getUserChangeOrderPay')).toHaveLength(1);
     act(() => emitWechatResponse({ kind: 'pay', errCode: -2, prepayId: 'wx-own' }));
     press();
@@ -158,7 +159,7 @@ describe('paying', () => {
     choose('支付宝支付');
     press();
     await waitFor(() => expect(backend.bodies('getUserChangeOrderPay')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await pause(30);
     expect(toasts).toEqual(shown);
     expect(sdks.alipayPays).toEqual([]);
     press();
@@ -172,7 +173,7 @@ describe('paying', () => {
     sdks.alipayAnswer = async () => alipayPaid('6001');
     press();
     await waitFor(() => expect(sdks.alipayPays).toEqual(['sig']));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await pause(30);
     expect(toasts).toEqual([]);
     sdks.alipayAnswer = async () => alipayPaid();
     press();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setClipboard } from '../../../platform/clipboard';
 import type { AnyMap } from '../../../service/read';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { loggedInDevice } from '../../../test/session';
+import { loggedInDevice, pause } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { fakeWechat } from '../../login/account_test_kit';
 import { LoadingDialogHost } from '../../common/dialogs';
@@ -76,7 +76,7 @@ describe('the group-buy detail', () => {
     ['no numeric sy_num', { code: 200, msg: '', data: [{ headimg: 'x', sy_num: 'x' }] }],
   ])('%s keeps the loading view', async (_, answer: FakeAnswer) => {
     await open(answer);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(screen.queryByRole('button', { name: '邀请好友拼团' })).toBeNull();
     expect(screen.getByRole('heading', { name: '拼团详情' })).toBeInTheDocument();
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import type { AnyMap } from '../../../service/read';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { answerConfirm, loggedInDevice } from '../../../test/session';
+import { answerConfirm, loggedInDevice, pause } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import UserOrderDetail from './user_order_detail';
 
@@ -189,7 +189,7 @@ describe('the order detail', () => {
 
   it('keeps the spinner and no rows for a failed load or one without a record', async () => {
     const backend = await open(null);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(screen.queryByText('订单号：NO41')).toBeNull();
     expect(rows('money-rows')).toEqual(['总金额¥', '运费¥', '实际支付¥']);
     expect(backend.bodies('teamDetailsApi')).toEqual([]);

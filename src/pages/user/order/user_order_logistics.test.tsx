@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { loggedInDevice } from '../../../test/session';
+import { loggedInDevice, pause } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import UserOrderLogistics from './user_order_logistics';
 
@@ -71,7 +71,7 @@ describe('the logistics timeline', () => {
     ['no answer shows nothing', null, []],
   ])('%s and keeps the spinner', async (_, answer: FakeAnswer, toasts) => {
     await open(answer);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(session.toasts).toEqual(toasts);
     expect(document.querySelector('.whiteCard')).toBeNull();
   });

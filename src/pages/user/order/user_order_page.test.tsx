@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import type { AnyMap } from '../../../service/read';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
-import { answerConfirm, loggedInDevice } from '../../../test/session';
+import { answerConfirm, loggedInDevice, pause } from '../../../test/session';
 import { NavigatorView, navigator } from '../../../utils/navigator';
 import { fakeListLayout, pullDown, pullUp } from '../../common/pull_to_refresh_testing';
 import UserOrderPage from './user_order_page';
@@ -219,7 +219,7 @@ describe('my orders', () => {
     await act(async () => answerOld(listOf([orderOf(77)])));
     expect(numbers()).not.toContain('订单号：NO77');
     fireEvent.click(screen.getByRole('tab', { name: '待发货' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(numbers()).toHaveLength(10);
   });
 
@@ -243,7 +243,7 @@ describe('my orders', () => {
 
   it('a failed first load keeps the spinner and no empty view', async () => {
     await open(null, () => null);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(screen.queryByText('暂无数据')).toBeNull();
     expect(numbers()).toEqual([]);
   });

@@ -10,7 +10,9 @@ import ProductAddPage, { firstProblem, ordinal } from './product_add_page';
 import { later, ok, openOnStack, refused, stage, stageUpload } from './product_test_kit';
 
 vi.mock('./product_add_spec', async () => (await import('./product_test_kit')).reportingPage('ProductAddSpec'));
-vi.mock('../../common/image_picker_page', async () => (await import('./product_test_kit')).pickingSheet);
+vi.mock('../../common/image_picker_page', async () =>
+  (await import('../../../test/photo_forms')).pickingSheetModule(() => 'blob:picked'),
+);
 
 const session = loggedInDevice();
 const picks: { items: readonly string[]; title: string }[] = [];
@@ -191,7 +193,10 @@ describe('the goods editor', () => {
     save();
     fireEvent.click(screen.getByRole('button', { name: '商品图片' }));
     await waitFor(() => expect(stage.upload.paths).toHaveLength(1));
-    await act(async () => {});
+    // the upload's picture is shown once its step has ended
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '商品图片' }).querySelector('img')!.src).toMatch(/new\.png/),
+    );
     save();
     fireEvent.change(screen.getByLabelText('商品名称'), { target: { value: '面' } });
     save();

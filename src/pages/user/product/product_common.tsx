@@ -1,13 +1,12 @@
 // What the merchant pages share: the white title bar, the shop every request names, and the shop's categories.
 import { useEffect, useRef, useState } from 'react';
 import { image, images } from '../../../assets/images';
-import { storage } from '../../../platform/storage';
 import { asMap, asMaps, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
-import { LoadingDialog } from '../../common/dialogs';
 import { ImagePickerSheet } from '../../common/image_picker_page';
+import { uploadPickedPhoto } from '../../common/photo_upload';
 import styles from './product.module.css';
 
 export const productIcon = (name: string): string => image(`member/product/${name}`);
@@ -98,7 +97,7 @@ export function usePictureSheet(onUploaded: (picture: { id: number; url: string 
     take.current = onUploaded;
   });
   const uploadIconCall = async () => {
-    const uploaded = await uploadPickedPicture();
+    const uploaded = await uploadPickedPhoto('图片上传中...');
     if (uploaded && alive.current) take.current(uploaded);
   };
   const sheet = (
@@ -109,16 +108,4 @@ export function usePictureSheet(onUploaded: (picture: { id: number; url: string 
     />
   );
   return { open: () => setVisible(true), sheet };
-}
-
-/**
- * Uploads the picture the picker sheet stored, under "图片上传中..." (closed however the upload ends); the issued
- * id and address, or null when nothing was picked or the upload failed.
- */
-async function uploadPickedPicture(): Promise<{ id: number; url: string } | null> {
-  const path = (await storage.getString('image_icon_path')) ?? '';
-  let uploaded = false;
-  await LoadingDialog.run('图片上传中...', () => utils.uploadImage(path, () => (uploaded = true)));
-  if (!uploaded) return null;
-  return { id: (await storage.getInt('iconId')) ?? 0, url: (await storage.getString('iconPath')) ?? '' };
 }

@@ -9,7 +9,9 @@ import { later, ok, openOnStack, refused, stage, stageUpload } from './product_t
 
 vi.mock('./product_type_manage', async () => (await import('./product_test_kit')).reportingPage('ProductTypeManage'));
 vi.mock('./product_add_page', async () => (await import('./product_test_kit')).reportingPage('ProductAddPage'));
-vi.mock('../../common/image_picker_page', async () => (await import('./product_test_kit')).pickingSheet);
+vi.mock('../../common/image_picker_page', async () =>
+  (await import('../../../test/photo_forms')).pickingSheetModule(() => 'blob:picked'),
+);
 
 const session = loggedInDevice();
 beforeEach(async () => {

@@ -36,25 +36,6 @@ export const reportingPage = (name: string) => ({
   default: ({ arguments: args }: { arguments?: unknown }) => <ReportingPage name={name} args={args} />,
 });
 
-/** The picture sheet, which picks "blob:picked" as soon as it opens. */
-export const pickingSheet = {
-  ImagePickerSheet: ({
-    visible,
-    onClose,
-    uploadIconCall,
-  }: {
-    visible: boolean;
-    onClose: () => void;
-    uploadIconCall: () => void;
-  }) => {
-    if (visible) {
-      onClose();
-      void storage.setString('image_icon_path', 'blob:picked').then(uploadIconCall);
-    }
-    return null;
-  },
-};
-
 /** utils.uploadImage as the stage says, each path recorded; a failed one stores nothing. */
 export function stageUpload(): void {
   stage.upload = { ok: true, id: 88, url: 'http://x/uploads/new.png', paths: [] };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeHandler } from '../../../test/fake_backend';
-import { answerConfirm, loggedInDevice } from '../../../test/session';
+import { answerConfirm, loggedInDevice, pause } from '../../../test/session';
 import { navigator } from '../../../utils/navigator';
 import { openPage } from '../../login/account_test_kit';
 import { fakeListLayout, pullUp } from '../../common/pull_to_refresh_testing';
@@ -68,7 +68,7 @@ describe('the service orders', () => {
     act(() => waiting['1']([order(1, 1)]));
     await waitFor(() => expect(numbers()).toEqual(['订单号：JZ1']));
     act(() => waiting['0']([order(2, 2), order(3, 3)]));
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(numbers()).toEqual(['订单号：JZ1']);
   });
 

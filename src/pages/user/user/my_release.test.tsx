@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeHandler } from '../../../test/fake_backend';
-import { loggedInDevice } from '../../../test/session';
+import { loggedInDevice, pause } from '../../../test/session';
 import { openPage } from '../../login/account_test_kit';
 import { fakeListLayout, pullDown, pullUp } from '../../common/pull_to_refresh_testing';
 import MyRelease, { reviewTag } from './my_release';
@@ -114,7 +114,7 @@ describe('my posts', () => {
   ])('with the setting %s no card has a tag, not even "官方"', async (_name, setting) => {
     open(() => groups([service(3, '待审的', 0), OFFICIAL], []), setting);
     await waitFor(() => expect(cardTitles()).toEqual(['待审的', '日常保洁2小时']));
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(screen.queryByText('待审核')).toBeNull();
     expect(screen.queryByText('官方')).toBeNull();
   });
@@ -145,7 +145,7 @@ describe('my posts', () => {
     await waitFor(() => expect(cardTitles()).toEqual(['招聘帖']));
     waiting[1]();
     waiting[2]();
-    await new Promise((r) => setTimeout(r, 30));
+    await pause(30);
     expect(cardTitles()).toEqual(['招聘帖']);
   });
 

@@ -55,16 +55,10 @@ vi.mock('antd-mobile', async (original) => {
       ) : null,
   };
 });
-vi.mock('../../common/image_picker_page', () => ({
-  // the sheet picks at once when it opens
-  ImagePickerSheet: ({ visible, onClose, uploadIconCall }: ImagePickerSheetProps) => {
-    if (visible) {
-      onClose();
-      void storage.setString('image_icon_path', upload.path).then(uploadIconCall);
-    }
-    return null;
-  },
-}));
+// the sheet picks at once when it opens
+vi.mock('../../common/image_picker_page', async () =>
+  (await import('../../../test/photo_forms')).pickingSheetModule(() => upload.path),
+);
 vi.mock('./user_system_page', () => ({
   default: (props: { userinfo: object }) => <h1>账户设置 {JSON.stringify(props.userinfo)}</h1>,
 }));
@@ -80,12 +74,6 @@ async function systemBack() {
   act(() => navigator.back());
 }
 const realBuild = config.buildNumber;
-
-interface ImagePickerSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  uploadIconCall: () => void;
-}
 
 beforeEach(() => {
   upload.path = 'blob:picked';
@@ -154,6 +142,12 @@ function openProfile(
   return { backend, results };
 }
 
+/** The page's own first request (the cancellation switch) answered and handled, so it ends within the test. */
+async function opened(backend: ReturnType<typeof fakeBackend>) {
+  await waitFor(() => expect(backend.bodies('getIsCancellation')).toHaveLength(1));
+  await act(async () => {});
+}
+
 const row = (label: string) => screen.getByText(label).closest('[data-bottom-line]') as HTMLElement;
 const rowValue = (label: string) => row(label).lastElementChild!.textContent;
 
@@ -217,6 +211,7 @@ describe('the profile rows', () => {
     fireEvent.click(row('昵称'));
     expect(screen.getByLabelText('请输入用户名')).toHaveValue('草稿');
     expect(backend.bodies('edit_user')).toEqual([]);
+    await opened(backend);
   });
 
   it('a sex tapped then cancelled shows on the row unsent, and goes with the next save', async () => {
@@ -261,6 +256,7 @@ describe('the birthday', () => {
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(rowValue('生日')).toBe('1990-3-5');
     expect(backend.bodies('edit_user')).toEqual([]);
+    await opened(backend);
   });
 
   it.each([
@@ -329,16 +325,26 @@ describe('the avatar', () => {
     await waitFor(() => expect(results).toEqual([expect.objectContaining({ head_img: 'http://x/new-head.png' })]));
   });
 
-  it.each([
-    ['a failed upload', 'blob:picked'],
-    ['a cancelled pick', ''],
-  ])('%s closes the box and keeps the avatar', async (_case, path) => {
-    upload.path = path;
+  it('a failed upload closes the box and keeps the avatar', async () => {
     upload.result = false;
     const { backend } = openProfile();
     fireEvent.click(row('头像'));
-    await waitFor(() => expect(upload.paths).toEqual([path]));
+    await waitFor(() => expect(upload.paths).toEqual(['blob:picked']));
     await waitFor(() => expect(LoadingDialog.isOpen()).toBe(false));
+    expect(backend.bodies('edit_user')).toEqual([]);
+    expect(screen.getByTestId('profile-avatar').getAttribute('src')).toContain('http://x/head.png');
+  });
+
+  it('a cancelled pick uploads nothing, opens no box and keeps the avatar', async () => {
+    upload.path = '';
+    const boxes = vi.spyOn(LoadingDialog, 'run');
+    const { backend } = openProfile();
+    fireEvent.click(row('头像'));
+    await waitFor(async () => expect(await storage.getString('image_icon_path')).toBe(''));
+    await act(async () => {});
+    expect(boxes).not.toHaveBeenCalled();
+    expect(LoadingDialog.isOpen()).toBe(false);
+    expect(upload.paths).toEqual([]);
     expect(backend.bodies('edit_user')).toEqual([]);
     expect(screen.getByTestId('profile-avatar').getAttribute('src')).toContain('http://x/head.png');
   });
@@ -428,7 +434,8 @@ describe('the account actions', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('温馨提示')).toBeInTheDocument();
     expect(within(dialog).getByText('账号注销后不可恢复，确认注销账户？')).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByText(button));
+    // what the answer sets off (the loading box) happens within the test
+    await act(async () => fireEvent.click(within(dialog).getByText(button)));
   }
 
   const cancellable = { getIsCancellation: () => ok(null, { is_cancellation: '1' }) };

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { DatePicker } from 'antd-mobile';
 import { image } from '../../../assets/images';
-import { storage } from '../../../platform/storage';
 import { service_method } from '../../../service/service_method';
 import { asMap, asNumber, asText, type AnyMap } from '../../../service/read';
 import { useBackHandler, usePage } from '../../../utils/navigator';
@@ -9,10 +8,10 @@ import { accepted } from '../../../utils/refusal';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { loadTextItem } from '../../common/common_widget_page';
-import { LoadingDialog } from '../../common/dialogs';
 import { ImagePickerSheet } from '../../common/image_picker_page';
 import { closeKeyboard, closeKeyboardOutsideInputs } from '../../common/page_behaviours';
 import { useOverlayBack } from '../../common/overlay';
+import { uploadPickedPhoto } from '../../common/photo_upload';
 import { useAccountActions, useCancellationSwitch } from './account_actions';
 import { trackProfileSaves } from './profile_saves';
 import styles from './user_information.module.css';
@@ -134,14 +133,9 @@ export default function UserInformationPage({ arguments: record }: { arguments?:
   useOverlayBack(pickerOpen, () => setPickerOpen(false));
 
   const uploadIconCall = async () => {
-    const path = (await storage.getString('image_icon_path')) ?? '';
-    let uploaded = false;
-    // the box closes however the upload ends; the avatar changes only for a picture the backend took
-    await LoadingDialog.run('图片上传中...', () => utils.uploadImage(path, () => (uploaded = true)));
-    if (!uploaded) return;
-    const avatarId = (await storage.getInt('iconId')) ?? 0;
-    const avatarUrl = (await storage.getString('iconPath')) ?? '';
-    if (alive.current) change({ avatarId, avatarUrl });
+    // the avatar changes only for a picture the backend took
+    const photo = await uploadPickedPhoto('图片上传中...');
+    if (photo && alive.current) change({ avatarId: photo.id, avatarUrl: photo.url });
   };
 
   const openOverlay = (mode: number) => {

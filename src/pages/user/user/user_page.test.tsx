@@ -322,7 +322,8 @@ describe('the me tab', () => {
     const backend = openTab(() => ok(memberRecord()));
     await screen.findByText('小禾');
     backend.on('member', () => new Promise(() => {}));
-    const push = vi.spyOn(utils, 'goRouter');
+    // the profile page is not opened: the test plays its return
+    const push = vi.spyOn(utils, 'goRouter').mockImplementation(() => undefined);
     fireEvent.click(screen.getByText('小禾'));
     expect(push).toHaveBeenCalledWith('/UserInformationPage', expect.any(Function), {
       arguments: expect.objectContaining({ nickname: '小禾', mobile: '13812345678' }),
