@@ -304,7 +304,7 @@ test('a cancelled album pick throws nothing, sends nothing and opens no box; the
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '打开相册' }).click();
   await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG });
-  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('style', /\/uploads\/\w+\.png/);
+  await expect(top(page).getByTestId('profile-avatar')).toHaveAttribute('src', /\/uploads\/\w+\.png/);
   expect(uploads).toHaveLength(1);
   expect(errors).toEqual([]);
 });
