@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chinaDate, chinaMidnight, chinaStamp, chinaTime, chinaTimeMs } from './time';
+import { chinaDate, chinaMidnight, chinaStamp, chinaTime, chinaTimeMs, dayText, readDate } from './time';
 
 describe('China time', () => {
   it.each([
@@ -30,5 +30,21 @@ describe('China time', () => {
 
   it.each(['', '2026-03-15', 'soon', undefined])('reads no moment from %j', (text) => {
     expect(chinaTimeMs(text)).toBeNaN();
+  });
+
+  it.each([
+    ['2024-2-29', '2024-02-29'],
+    ['2026-12-31', '2026-12-31'],
+    ['2026-02-29', null],
+    ['2026-4-31', null],
+    ['2026-13-01', null],
+    ['2026-00-10', null],
+    ['26-1-1', null],
+    ['2026-1-1 ', null],
+    ['2026/1/1', null],
+    ['', null],
+  ])('the typed day %j reads as %j', (typed, day) => {
+    const read = readDate(typed);
+    expect(read && dayText(read)).toBe(day);
   });
 });

@@ -27,3 +27,28 @@ export function chinaMidnight(y: number, m: number, d: number): number {
 export function chinaTimeMs(text: string | undefined): number {
   return Date.parse(`${text?.replace(' ', 'T')}+08:00`);
 }
+
+export interface Day {
+  y: number;
+  m: number;
+  d: number;
+}
+
+/** Whether year, month (1 to 12) and day name a day of the calendar (no 30 February). */
+export function isRealDay({ y, m, d }: Day): boolean {
+  const at = new Date(Date.UTC(y, m - 1, d));
+  return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d;
+}
+
+/** The day of a typed "Y-M-D" text (month and day of one or two digits) when it is a real one, else null. */
+export function readDate(value: string): Day | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
+  if (!match) return null;
+  const [y, m, d] = match.slice(1).map(Number);
+  return isRealDay({ y, m, d }) ? { y, m, d } : null;
+}
+
+/** A day as "YYYY-MM-DD". */
+export function dayText({ y, m, d }: Day): string {
+  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}

@@ -1,6 +1,5 @@
 // Matchmaking: own profiles under review, the member list and profiles, and the membership plans and orders.
 // Contacts are shown to members only; the review state and every price are the server's. Seeds: friends_seed.ts.
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { PROFILE_MISSING, PROFILE_TEXT_KEYS, type ProfileTextKey } from '../../src/service/contract/friends';
 import { authed, type UserRow } from '../auth';
@@ -10,11 +9,12 @@ import type { ServerContext, ServerModule } from '../module';
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { ownUpload } from '../upload_store';
-import { isVip, membershipOrders, nowSeconds, type MembershipOrder } from './friends_orders';
+import { isVip, nowSeconds, type MembershipOrder } from './friends_orders';
 import { payData, wxAppId } from './pay';
 import { registerPortraitRoute } from './friends_portrait';
 import { seed } from './friends_seed';
-import { chinaDate, chinaStamp } from '../time';
+import { chinaDate, readDate } from '../time';
+import { newOrderNumber } from '../order_numbers';
 
 const textColumns = PROFILE_TEXT_KEYS.map((key) => `  ${key} TEXT NOT NULL DEFAULT ''`).join(',\n');
 
@@ -86,15 +86,6 @@ const MAX_TEXT = 20;
 const MAX_INTRODUCE = 500;
 
 // --- dates, in China's time as the app's users read them
-
-/** The date of a "Y-M-D" text when it is a real one, else null. */
-export function readDate(value: string): { y: number; m: number; d: number } | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
-  if (!match) return null;
-  const [y, m, d] = match.slice(1).map(Number);
-  const at = new Date(Date.UTC(y, m - 1, d));
-  return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d ? { y, m, d } : null;
-}
 
 const dayNumber = ({ y, m, d }: { y: number; m: number; d: number }) => y * 10_000 + m * 100 + d;
 
@@ -262,14 +253,6 @@ interface PlanRow {
   days: number;
 }
 
-function orderNumber(db: Db): string {
-  const stamp = chinaStamp(Date.now());
-  for (;;) {
-    const candidate = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!membershipOrders.byNumber(db, candidate)) return candidate;
-  }
-}
-
 const friendsVipLists = authed((_body, ctx) =>
   ok(
     (ctx.db.prepare('SELECT id, title, price_fen FROM match_plans ORDER BY sort, id').all() as PlanRow[]).map(
@@ -282,7 +265,7 @@ const friendsBuyButton = authed((body, ctx, user: UserRow): Answer => {
   const plan = ctx.db.prepare('SELECT * FROM match_plans WHERE id = ?').get(int(body, 'vip_type', 0)) as
     PlanRow | undefined;
   if (!plan) return fail('会员套餐不存在');
-  const number = orderNumber(ctx.db);
+  const number = newOrderNumber(ctx.db, 'match_orders');
   ctx.db
     .prepare('INSERT INTO match_orders (order_number, user_id, plan_id, days, pay_fen) VALUES (?, ?, ?, ?, ?)')
     .run(number, user.id, plan.id, plan.days, plan.price_fen);

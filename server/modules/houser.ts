@@ -1,7 +1,6 @@
 // Home services: the service types and classifications, official items and providers' posts, and service orders
 // from booking to completion. An order goes 1 unpaid → 2 paid → 3 steward assigned → 4 completed, or 1 → 5
 // cancelled (kept, never listed, never payable). Seeds: houser_seed.ts.
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authed, authenticate, type UserRow } from '../auth';
 import type { Db } from '../db';
@@ -15,7 +14,8 @@ import { debitBalance } from './houser_balance';
 import { payData } from './pay';
 import { reviewDue } from './provider';
 import { ASSIGNED, ASSIGN_AFTER_MS, CANCELLED, COMPLETED, PAID, UNPAID, houserOrders, markPaid } from './houser_orders';
-import { chinaStamp, chinaTime } from '../time';
+import { chinaTime } from '../time';
+import { newOrderNumber } from '../order_numbers';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS houser_types (
@@ -132,13 +132,7 @@ interface ProjectRow {
 }
 
 /** A number unlike a mall order's (digits only) or a recharge's. */
-function newOrderNumber(db: Db): string {
-  const stamp = chinaStamp(Date.now());
-  for (;;) {
-    const candidate = `JZ${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM houser_orders WHERE order_number = ?').get(candidate)) return candidate;
-  }
-}
+const serviceOrderNumber = (db: Db) => newOrderNumber(db, 'houser_orders', { prefix: 'JZ' });
 
 /** Gives a steward to every paid order whose wait is over (or to the one named, at once). */
 export function assignDue(db: Db, now = Date.now(), onlyId?: number): void {
@@ -367,7 +361,7 @@ function addServiceOrder(body: Body, db: Db, user: UserRow, now = Date.now()): A
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        newOrderNumber(db),
+        serviceOrderNumber(db),
         user.id,
         item.id,
         endAddr,
@@ -462,7 +456,7 @@ export function makeOrder(db: Db, userId: number, status: number, now = Date.now
            ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        newOrderNumber(db),
+        serviceOrderNumber(db),
         userId,
         item.id,
         chinaTime(now + 86_400_000).slice(0, 16),

@@ -1,6 +1,6 @@
 // Checkout: the order info, the delivery and packing-box fees, the consignee's ID check and the two order
 // endpoints. Every amount is computed here from the catalogue, the fees, the coupon and the deposit.
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { authed, type UserRow } from '../auth';
 import { getProduct, priceChoice } from '../catalogue_store';
 import type { Db } from '../db';
@@ -14,7 +14,8 @@ import { couponForOrder, spendCoupon } from './coupons';
 import { takeoutRefusal } from './takeout';
 import { placeRefusal, teamById } from './team_places';
 import { getProductOrderPay } from './mall_pay';
-import { chinaStamp } from '../time';
+import { newOrderNumber } from '../order_numbers';
+import { isRealDay } from '../time';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -99,9 +100,7 @@ export function validIdNumber(code: string, today = new Date()): boolean {
   const upper = code.toUpperCase();
   if (!/^\d{17}[\dX]$/.test(upper)) return false;
   const [y, m, d] = [upper.slice(6, 10), upper.slice(10, 12), upper.slice(12, 14)].map(Number);
-  const birth = new Date(Date.UTC(y, m - 1, d));
-  if (birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false;
-  if (y < 1900 || birth.getTime() > today.getTime()) return false;
+  if (!isRealDay({ y, m, d }) || y < 1900 || Date.UTC(y, m - 1, d) > today.getTime()) return false;
   const sum = WEIGHTS.reduce((s, w, i) => s + w * Number(upper[i]), 0);
   return upper[17] === CHECK_CHARS[sum % 11];
 }
@@ -195,14 +194,6 @@ function basketOf(
   return { basket: { lines, goodsFen, cartIds } };
 }
 
-function orderNumber(db: Db): string {
-  const stamp = chinaStamp(Date.now());
-  for (;;) {
-    const candidate = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(candidate)) return candidate;
-  }
-}
-
 interface Draft {
   user: UserRow;
   basket: Basket;
@@ -235,7 +226,7 @@ function placeOrder(db: Db, draft: Draft): Answer {
   const depositFen = draft.deposit ? DEPOSIT_FEN : 0;
   const price = payableFen({ goodsFen: basket.goodsFen, sendFen, dbhFen, depositFen, coupon: coupon.terms });
   const record = addressRecord(address);
-  const number = orderNumber(db);
+  const number = newOrderNumber(db, 'orders');
 
   db.transaction(() => {
     const orderId = Number(

@@ -2,7 +2,7 @@
 // home-services membership each top-level type sells. Review states are the server's: with review on (the setting
 // HELIN_HOUSER_EXAMINE, "1" unless set) posts and applications wait and pass REVIEW_AFTER_MS later; off, they pass at
 // once. Seeds: provider_seed.ts.
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +14,7 @@ import type { Body, RequestContext, ServerContext, ServerModule } from '../modul
 import { absolute } from '../pictures';
 import { int, money, text } from '../read';
 import { chinaStamp, chinaTime } from '../time';
+import { newOrderNumber } from '../order_numbers';
 import { NO_UPLOAD, ownUpload, ownUploads, type Upload } from '../upload_store';
 import { payData, wxAppId } from './pay';
 import { houserVipOrders, vipEnd } from './provider_vip';
@@ -461,18 +462,14 @@ function vipList(db: Db, body: Body, origin: string, user: UserRow): Answer {
 }
 
 /** Fifteen digits at most, so the number stays exact wherever it is read as an integer. */
-function newOrderNumber(db: Db): string {
-  for (;;) {
-    const candidate = `${chinaStamp(Date.now()).slice(2, 12)}${String(randomInt(0, 100_000)).padStart(5, '0')}`;
-    if (!db.prepare('SELECT 1 FROM houser_vip_orders WHERE order_number = ?').get(candidate)) return candidate;
-  }
-}
+const membershipNumber = (db: Db) =>
+  newOrderNumber(db, 'houser_vip_orders', { stamp: chinaStamp(Date.now()).slice(2, 12), digits: 5 });
 
 function buyButton(db: Db, body: Body, user: UserRow): Answer {
   const plan = db.prepare('SELECT * FROM houser_vip_plans WHERE id = ?').get(int(body, 'title_price_id', 0)) as
     PlanRow | undefined;
   if (!plan) return fail('请选择会员套餐');
-  const number = newOrderNumber(db);
+  const number = membershipNumber(db);
   db.prepare(
     `INSERT INTO houser_vip_orders (order_number, user_id, plan_id, service_title_id, days, pay_fen, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

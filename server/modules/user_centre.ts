@@ -8,7 +8,7 @@ import { ownUpload } from '../upload_store';
 import { houserCounts } from './houser';
 import { tabCounts } from './my_orders';
 import { seed } from './user_centre_seed';
-import { chinaTime } from '../time';
+import { chinaTime, dayText, readDate } from '../time';
 
 const SYSTEM = 1;
 const ORDER = 2;
@@ -81,12 +81,9 @@ INSERT INTO messages (user_id, type, title, content, is_read, created_ms)
 /** A birthday text "year-month-day" of a real day from 1980-01-01 to today (China time), or null. */
 export function birthdayProblem(birthday: string, today = chinaTime(now()).slice(0, 10)): string | null {
   if (birthday === '') return null;
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday);
-  if (!match) return '生日日期不正确';
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return '生日日期不正确';
-  const iso = date.toISOString().slice(0, 10);
+  const date = readDate(birthday);
+  if (!date) return '生日日期不正确';
+  const iso = dayText(date);
   if (iso < '1980-01-01' || iso > today) return '生日日期不正确';
   return null;
 }

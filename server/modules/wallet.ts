@@ -1,6 +1,5 @@
 // The wallet: the balance and points statement, balance recharges (paid through the payment sandboxes) and the
 // points mall with its exchange. Balance and points move only through the ledger.
-import { randomInt } from 'node:crypto';
 import { authed } from '../auth';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
@@ -11,7 +10,8 @@ import { int, money, text } from '../read';
 import { addressRecord, ownAddress } from './addresses';
 import { payData, registerPayable, wxAppId, type Payable } from './pay';
 import { seed } from './wallet_seed';
-import { chinaStamp, chinaTime } from '../time';
+import { chinaTime, dayText, readDate } from '../time';
+import { newOrderNumber } from '../order_numbers';
 
 const schema = `${ledgerSchema}
 CREATE TABLE IF NOT EXISTS recharges (
@@ -56,15 +56,6 @@ const MIN_RECHARGE_FEN = 1;
 const MAX_RECHARGE_FEN = 5_000_000;
 const BAD_AMOUNT = '请输入正确的充值金额';
 
-/** A number unlike any mall order's: those are digits only. */
-function newNumber(db: Db, prefix: string, table: 'recharges' | 'score_orders'): string {
-  const stamp = chinaStamp(Date.now());
-  for (;;) {
-    const candidate = `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare(`SELECT 1 FROM ${table} WHERE order_number = ?`).get(candidate)) return candidate;
-  }
-}
-
 /** Fen of an amount typed in yuan with at most two decimals; null for anything else. */
 export function rechargeFen(typed: string): number | null {
   if (!/^\d{1,8}(\.\d{1,2})?$/.test(typed)) return null;
@@ -108,24 +99,17 @@ const getUserChangeOrderPay = authed((body, ctx, user) => {
   if (fen === null) return fail(BAD_AMOUNT);
   const payType = int(body, 'pay_type', 0);
   if (payType !== 1 && payType !== 2) return fail('请选择支付方式');
-  const number = newNumber(ctx.db, 'CZ', 'recharges');
+  const number = newOrderNumber(ctx.db, 'recharges', { prefix: 'CZ' });
   ctx.db
     .prepare('INSERT INTO recharges (order_number, user_id, pay_fen, pay_type) VALUES (?, ?, ?, ?)')
     .run(number, user.id, fen, payType);
   return ok({ order_number: number, pay_price: money(fen) }, '下单成功');
 });
 
-const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-
 /** "2024-3-1" as the ledger's text of that day's start or end; null for a text that is no date. */
 function dayBound(typed: string, end: boolean): string | null {
-  const match = DATE.exec(typed);
-  if (!match) return null;
-  const [y, m, d] = match.slice(1).map(Number);
-  const day = new Date(Date.UTC(y, m - 1, d));
-  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d) return null;
-  const text = `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-  return `${text} ${end ? '23:59:59' : '00:00:00'}`;
+  const day = readDate(typed);
+  return day && `${dayText(day)} ${end ? '23:59:59' : '00:00:00'}`;
 }
 
 /** The current month in China time, as the two bounds. */
@@ -206,7 +190,7 @@ function exchange(db: Db, userId: number, body: Body) {
     const number = db.transaction(() => {
       const spent = postLedger(db, userId, POINTS, -product.need_score, '积分兑换');
       if (!spent.ok) throw new Refused(spent.msg);
-      const orderNumber = newNumber(db, 'JF', 'score_orders');
+      const orderNumber = newOrderNumber(db, 'score_orders', { prefix: 'JF' });
       db.prepare(
         `INSERT INTO score_orders (order_number, user_id, product_id, title, need_score, send_type, address_id,
          consignee, mobile, full_address) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
