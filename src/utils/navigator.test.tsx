@@ -9,7 +9,7 @@ import {
   useBackHandler,
   usePage,
 } from './navigator';
-import { useCovered, useShownAgain } from './page_signals';
+import { TabShown, useCovered, useShownAgain } from './page_signals';
 import { onGenerateRoute, routes } from './routers';
 import { utils, type PageResult } from './utils';
 
@@ -240,6 +240,31 @@ describe('page stack signals', () => {
     expect(screen.getByTestId('second')).toHaveTextContent('on top');
     act(() => navigator.back());
     expect(root()).toBe('on top');
+  });
+
+  it('tells a tab page it rests while another tab is shown, and while a page covers the shell', () => {
+    function Shell() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setShown((v) => !v)}>
+            switch
+          </button>
+          <TabShown value={shown}>
+            <CoverProbe name="tab" />
+          </TabShown>
+        </>
+      );
+    }
+    mount(<Shell />);
+    const tab = () => screen.getByTestId('tab').textContent;
+    expect(tab()).toBe('on top');
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect(tab()).toBe('covered');
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect(tab()).toBe('on top');
+    act(() => void navigator.push(<p>over</p>));
+    expect(tab()).toBe('covered');
   });
 
   it('renders a covered page once when it is covered and not again on the pushes over it', () => {
