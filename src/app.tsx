@@ -3,6 +3,7 @@ import { image } from './assets/images';
 import { exitApp } from './platform/app';
 import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
+import { TabShown } from './utils/page_signals';
 import { utils } from './utils/utils';
 import { loadingView } from './pages/common/common_widget_page';
 import { TabOpened, TabTaps } from './pages/common/first_load';
@@ -46,8 +47,10 @@ function signal(): [Promise<void>, () => void] {
   const settled = new Promise<void>((resolve) => (done = resolve));
   return [settled, done];
 }
-// the moments the goods tab's first answer and the me tab's code have been fetched ahead (or failed to come)
+// the moments the goods tab's first answer, the cart's and the me tab's code have been fetched ahead (or failed to
+// come)
 const [goodsFetchedAhead, goodsAhead] = signal();
+const [cartFetchedAhead, cartAhead] = signal();
 const [meFetchedAhead, meAhead] = signal();
 
 // the first answers of the goods and cart tabs, so their first visit draws at once
@@ -56,8 +59,12 @@ const firstGoods = {
 };
 const firstCart = {
   preload: async () => {
-    if (utils.isEmptyItem((await utils.getLoginUser()).token))
-      await (await import('./pages/cart/cart_page')).prefetchCart();
+    try {
+      if (utils.isEmptyItem((await utils.getLoginUser()).token))
+        await (await import('./pages/cart/cart_page')).prefetchCart();
+    } finally {
+      cartAhead();
+    }
   },
 };
 
@@ -164,8 +171,9 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   };
   const productsPage = () => <ProductPage keywords={keywords ?? ''} popularity={popularity ?? 0} type={type ?? 0} />;
 
-  // The goods tab and, for a logged-in user, the me tab are built ahead, hidden, once their code (and the goods' first
-  // answer) are in; each sends its requests when its tab opens it, so that first visit only shows it.
+  // The goods tab and, for a logged-in user, the cart and me tabs are built ahead, hidden, once their code (and the
+  // first answers fetched ahead) are in; each sends its requests when its tab opens it, so that first visit only
+  // shows it.
   useEffect(() => {
     let alive = true;
     const buildAhead = (tab: number, page: { isLoaded: () => boolean }, element: () => ReactNode) =>
@@ -176,10 +184,12 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
           setSlots((list) => (list[tab] ? list : list.map((s, i) => (i === tab ? slot(element(), false) : s)))),
         );
       });
+    const forUser = (tab: number, page: { isLoaded: () => boolean }, element: () => ReactNode) => async () => {
+      if (utils.isEmptyItem((await utils.getLoginUser()).token)) buildAhead(tab, page, element);
+    };
     void goodsFetchedAhead.then(() => buildAhead(PRODUCTS, ProductPage, productsPage));
-    void meFetchedAhead.then(async () => {
-      if (utils.isEmptyItem((await utils.getLoginUser()).token)) buildAhead(ME, UserPage, () => <UserPage />);
-    });
+    void cartFetchedAhead.then(forUser(CART, CartPage, () => <CartPage />));
+    void meFetchedAhead.then(forUser(ME, UserPage, () => <UserPage />));
     return () => {
       alive = false;
     };
@@ -248,18 +258,20 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
                 data-ahead={s.opened ? undefined : ''}
               >
                 <TabOpened value={s.opened}>
-                  <TabTaps value={taps[i]}>
-                    <Suspense
-                      fallback={
-                        <div data-tab-loading="" style={{ display: 'contents' }}>
-                          {loadingView()}
-                        </div>
-                      }
-                    >
-                      {s.element}
-                      <FetchAheadOnceDrawn />
-                    </Suspense>
-                  </TabTaps>
+                  <TabShown value={i === current}>
+                    <TabTaps value={taps[i]}>
+                      <Suspense
+                        fallback={
+                          <div data-tab-loading="" style={{ display: 'contents' }}>
+                            {loadingView()}
+                          </div>
+                        }
+                      >
+                        {s.element}
+                        <FetchAheadOnceDrawn />
+                      </Suspense>
+                    </TabTaps>
+                  </TabShown>
                 </TabOpened>
               </div>
             ),
