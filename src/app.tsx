@@ -11,6 +11,7 @@ import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_b
 import { checkVersion, useUpdateDialog } from './pages/common/version_check';
 import styles from './app.module.css';
 
+import { fetchInTurn } from './utils/fetch_ahead';
 import { atIdle, lazyPage, untilLoaded } from './utils/lazy_page';
 
 const HomePage = lazyPage(() => import('./pages/home/index/home_page'));
@@ -20,22 +21,6 @@ const CartPage = lazyPage(() => import('./pages/cart/cart_page'));
 const UserPage = lazyPage(() => import('./pages/user/user/user_page'));
 const LoginPage = lazyPage(() => import('./pages/login/login_page'));
 const TAB_PAGES = [HomePage, ProductPage, KefuPage, CartPage, UserPage];
-
-/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
-export function preloadAtIdle(pages: readonly { preload: () => Promise<unknown> }[]): Promise<void> {
-  return new Promise((done) => {
-    const next = (i: number) => {
-      if (i >= pages.length) return done();
-      atIdle(() => {
-        void pages[i]
-          .preload()
-          .catch(() => undefined)
-          .then(() => next(i + 1));
-      });
-    };
-    next(0);
-  });
-}
 
 const productDetail = {
   preload: () => import('./pages/common/product_item').then((m) => m.ProductDetailPage.preload()),
@@ -73,7 +58,7 @@ const firstCart = {
  * first visit shows no loading view.
  */
 export function preloadTabPages(): Promise<void> {
-  preloadingTabs ??= preloadAtIdle([
+  preloadingTabs ??= fetchInTurn([
     HomePage,
     ProductPage,
     firstGoods,

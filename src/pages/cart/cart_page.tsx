@@ -1,4 +1,4 @@
-import { lazy, useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { image } from '../../assets/images';
 import { asMaps, asNumber, asScalar, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -13,8 +13,9 @@ import PullToRefresh from '../common/pull_to_refresh';
 import CartNo from './cart_no';
 import styles from './cart_page.module.css';
 import { accepted } from '../../utils/refusal';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ProductOrderPage = lazy(() => import('../home/product/product_order_page'));
+const ProductOrderPage = lazyPage(() => import('../home/product/product_order_page'));
 
 /** A row counts as marked for the icon when `check` is present and not 0. */
 const marked = (row: AnyMap) => utils.isEmptyItem(row.check) && row.check !== 0;

@@ -12,9 +12,10 @@ import { LoadingDialog } from '../common/dialogs';
 import { closePage } from '../common/page_behaviours';
 import { usePayment } from '../common/payment';
 import styles from './service.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
 const App = lazy(() => import('../../app'));
-const ServicePaySuccess = lazy(() => import('./service_pay_success'));
+const ServicePaySuccess = lazyPage(() => import('./service_pay_success'));
 
 const ALIPAY = 1;
 const WXPAY = 2;

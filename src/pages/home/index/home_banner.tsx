@@ -1,13 +1,13 @@
-import { lazy } from 'react';
 import { asText, type AnyMap } from '../../../service/read';
 import { useCovered } from '../../../utils/page_signals';
 import { utils } from '../../../utils/utils';
 import { Carousel } from '../../common/carousel';
 import { imageWidget } from '../../common/common_widget_page';
 import styles from './home_page.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const ProductDetailPage = lazy(() => import('../product/product_detail_page'));
-const WebViewPage = lazy(() => import('../../common/web_view_page'));
+const ProductDetailPage = lazyPage(() => import('../product/product_detail_page'));
+const WebViewPage = lazyPage(() => import('../../common/web_view_page'));
 
 /** What a slide opens: a product for `linktype` 2 and a whole number, else a web page; nothing without `url`. */
 export function openBanner(record: AnyMap): void {

@@ -12,8 +12,9 @@ import ProductDetailInfo, { DetailBack, PtItem, isGroupBuy, type OpenSheet } fro
 import ProductDetailSpec from './product_detail_spec';
 import styles from './product_detail_page.module.css';
 import { accepted } from '../../../utils/refusal';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const LoginPage = lazy(() => import('../../login/login_page'));
+const LoginPage = lazyPage(() => import('../../login/login_page'));
 const App = lazy(() => import('../../../app'));
 
 /** The cart tab of the tab shell. */

@@ -16,9 +16,10 @@ import { useOverlayBack } from '../../common/overlay';
 import { openUserSystemPage } from './user_entries';
 import styles from './user_information.module.css';
 import common from './user_common.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
 const App = lazy(() => import('../../../app'));
-const LoginPage = lazy(() => import('../../login/login_page'));
+const LoginPage = lazyPage(() => import('../../login/login_page'));
 
 /** The cancellation switch an answer of `getIsCancellation` sets: its text `is_cancellation`, else null. */
 export function cancellationSwitch(answer: Answer<'getIsCancellation'> | null): string | null {

@@ -1,0 +1,76 @@
+// Fetching pages' code ahead of a tap, kept out of the first screen's script.
+import { useContext, useEffect, useRef } from 'react';
+import { atIdle, type Preloadable } from './lazy_page';
+import { PageContext, navigator } from './navigator';
+import { TabShown } from './page_signals';
+
+/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
+function preloadAtIdle(pages: readonly Pick<Preloadable, 'preload'>[]): Promise<void> {
+  return new Promise((done) => {
+    const next = (i: number) => {
+      if (i >= pages.length) return done();
+      atIdle(() => {
+        void pages[i]
+          .preload()
+          .catch(() => undefined)
+          .then(() => next(i + 1));
+      });
+    };
+    next(0);
+  });
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Fetches pages one after the other at idle, after those asked for before: the tab pages the shell asks for first
+ * come before the pages of the entries on a screen.
+ */
+export function fetchInTurn(pages: readonly Pick<Preloadable, 'preload'>[]): Promise<void> {
+  queue = queue.then(() => preloadAtIdle(pages));
+  return queue;
+}
+
+/** Props for an entry that opens one of `pages`: pressing it (pointer down) starts fetching their code. */
+export function fetchOnPress(...pages: Preloadable[]): { onPointerDown: () => void } {
+  return {
+    onPointerDown: () => {
+      for (const page of pages) if (!page.isLoaded()) void page.preload().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * Fetches the code of the pages a screen's entries open, at idle once the screen is shown (its page on top of the
+ * stack, its tab the one shown), so a tap on an entry pushes a page that draws at once.
+ */
+export function useFetchAhead(pages: readonly Preloadable[]): void {
+  const page = useContext(PageContext);
+  const tabShown = useContext(TabShown);
+  const fetched = useRef(false);
+  useEffect(() => {
+    if (!tabShown || fetched.current) return;
+    let alive = true;
+    let waiting = false;
+    const shown = () => !page || navigator.isTop(page.id);
+    // tried again on every change of the stack until the screen has been shown at an idle moment
+    const attempt = () => {
+      if (waiting || !shown()) return;
+      waiting = true;
+      atIdle(() => {
+        waiting = false;
+        if (!alive || fetched.current || !shown()) return;
+        fetched.current = true;
+        stop();
+        void fetchInTurn(pages);
+      });
+    };
+    const stop = navigator.subscribe(attempt);
+    attempt();
+    return () => {
+      alive = false;
+      stop();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the entries of a screen are fixed
+  }, [page, tabShown]);
+}
