@@ -27,31 +27,12 @@ afterEach(() => {
   idle.length = 0;
 });
 
-describe('fetchOnPress', () => {
-  it('a pointer down on an entry starts fetching its page, once', async () => {
-    const plans = page('plans');
-    render(
-      <button type="button" {...fetchOnPress(plans.Page)}>
-        我要牵线
-      </button>,
-    );
-    expect(plans.asked).toBe(0);
-    fireEvent.pointerDown(screen.getByRole('button'));
-    expect(plans.asked).toBe(1);
-    fireEvent.pointerDown(screen.getByRole('button'));
-    expect(plans.asked).toBe(1);
-    await act(async () => plans.answer());
-    fireEvent.pointerDown(screen.getByRole('button'));
-    expect(plans.asked).toBe(1);
-  });
-});
+function Screen({ pages }: { pages: ReturnType<typeof page>[] }) {
+  useFetchAhead(pages.map((p) => p.Page));
+  return <p>screen</p>;
+}
 
 describe('useFetchAhead', () => {
-  function Screen({ pages }: { pages: ReturnType<typeof page>[] }) {
-    useFetchAhead(pages.map((p) => p.Page));
-    return <p>screen</p>;
-  }
-
   it('fetches the pages of a shown screen at idle, one after the other', async () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
     const [a, b] = [page('a'), page('b')];
@@ -94,5 +75,50 @@ describe('useFetchAhead', () => {
     act(() => showTab());
     for (let i = 0; i < 3; i++) await runIdle();
     expect(inTab.asked).toBe(1);
+    await act(async () => inTab.answer());
+  });
+});
+
+describe('a screen fetching ahead', () => {
+  it('waits for a quiet moment: 1.5 s with no press', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const entry = page('entry');
+      render(<NavigatorView />);
+      fireEvent.pointerDown(document.body);
+      act(() => void navigator.push(<Screen pages={[entry]} />));
+      await runIdle();
+      await runIdle();
+      act(() => vi.advanceTimersByTime(1400));
+      await runIdle();
+      expect(entry.asked).toBe(0);
+      act(() => vi.advanceTimersByTime(100));
+      await runIdle();
+      expect(entry.asked).toBe(1);
+      await act(async () => entry.answer());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+// last in the file: a press holds back the quiet fetches of the tests above
+describe('fetchOnPress', () => {
+  it('a pointer down on an entry starts fetching its page, once', async () => {
+    const plans = page('plans');
+    render(
+      <button type="button" {...fetchOnPress(plans.Page)}>
+        我要牵线
+      </button>,
+    );
+    expect(plans.asked).toBe(0);
+    fireEvent.pointerDown(screen.getByRole('button'));
+    expect(plans.asked).toBe(1);
+    fireEvent.pointerDown(screen.getByRole('button'));
+    expect(plans.asked).toBe(1);
+    await act(async () => plans.answer());
+    fireEvent.pointerDown(screen.getByRole('button'));
+    expect(plans.asked).toBe(1);
   });
 });

@@ -4,12 +4,29 @@ import { atIdle, type Preloadable } from './lazy_page';
 import { PageContext, navigator } from './navigator';
 import { TabShown } from './page_signals';
 
-/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
-function preloadAtIdle(pages: readonly Pick<Preloadable, 'preload'>[]): Promise<void> {
+/** A screen's entries are fetched only once no press has come for this long: their code keeps clear of taps. */
+const QUIET_MS = 1500;
+let lastPress = -Infinity;
+window.addEventListener('pointerdown', () => (lastPress = performance.now()), { capture: true, passive: true });
+
+/** Runs at an idle moment at least QUIET_MS after the last press. */
+function atQuietIdle(run: () => void): void {
+  atIdle(() => {
+    const wait = lastPress + QUIET_MS - performance.now();
+    if (wait > 0) setTimeout(() => atQuietIdle(run), wait);
+    else run();
+  });
+}
+
+/**
+ * Fetches pages one after the other at idle (quiet: also only once the user has stopped pressing a while), so
+ * fetching ahead never competes with what the user waits for.
+ */
+function preloadAtIdle(pages: readonly Pick<Preloadable, 'preload'>[], quiet: boolean): Promise<void> {
   return new Promise((done) => {
     const next = (i: number) => {
       if (i >= pages.length) return done();
-      atIdle(() => {
+      (quiet ? atQuietIdle : atIdle)(() => {
         void pages[i]
           .preload()
           .catch(() => undefined)
@@ -24,10 +41,13 @@ let queue: Promise<void> = Promise.resolve();
 
 /**
  * Fetches pages one after the other at idle, after those asked for before: the tab pages the shell asks for first
- * come before the pages of the entries on a screen.
+ * come before the pages of the entries on a screen, which wait for a quiet moment too.
  */
-export function fetchInTurn(pages: readonly Pick<Preloadable, 'preload'>[]): Promise<void> {
-  queue = queue.then(() => preloadAtIdle(pages));
+export function fetchInTurn(
+  pages: readonly Pick<Preloadable, 'preload'>[],
+  options: { quiet?: boolean } = {},
+): Promise<void> {
+  queue = queue.then(() => preloadAtIdle(pages, options.quiet ?? false));
   return queue;
 }
 
@@ -41,8 +61,8 @@ export function fetchOnPress(...pages: Preloadable[]): { onPointerDown: () => vo
 }
 
 /**
- * Fetches the code of the pages a screen's entries open, at idle once the screen is shown (its page on top of the
- * stack, its tab the one shown), so a tap on an entry pushes a page that draws at once.
+ * Fetches the code of the pages a screen's entries open, at a quiet idle moment once the screen is shown (its page
+ * on top of the stack, its tab the one shown), so a tap on an entry pushes a page that draws at once.
  */
 export function useFetchAhead(pages: readonly Preloadable[]): void {
   const page = useContext(PageContext);
@@ -62,7 +82,7 @@ export function useFetchAhead(pages: readonly Preloadable[]): void {
         if (!alive || fetched.current || !shown()) return;
         fetched.current = true;
         stop();
-        void fetchInTurn(pages);
+        void fetchInTurn(pages, { quiet: true });
       });
     };
     const stop = navigator.subscribe(attempt);
