@@ -48,6 +48,24 @@ describe('useFetchAhead', () => {
     await act(async () => b.answer());
   });
 
+  it('stops fetching once a page covers the screen, and goes on once it is shown again', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
+    const [a, b] = [page('a'), page('b')];
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Screen pages={[a, b]} />));
+    await runIdle();
+    await runIdle();
+    expect(a.asked).toBe(1);
+    act(() => void navigator.push(<p>over</p>));
+    await act(async () => a.answer());
+    for (let i = 0; i < 3; i++) await runIdle();
+    expect(b.asked).toBe(0);
+    act(() => navigator.back());
+    for (let i = 0; i < 3; i++) await runIdle();
+    expect(b.asked).toBe(1);
+    await act(async () => b.answer());
+  });
+
   it('waits while the screen is covered, or its tab hidden, until it is shown', async () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
     const [covered, inTab] = [page('covered'), page('in tab')];

@@ -1,5 +1,5 @@
 // Fetching pages' code ahead of a tap, kept out of the first screen's script.
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
 import { atIdle, type Preloadable } from './lazy_page';
 import { PageContext, navigator } from './navigator';
 import { TabShown } from './page_signals';
@@ -18,15 +18,20 @@ function atQuietIdle(run: () => void): void {
   });
 }
 
-/**
- * Fetches pages one after the other at idle (quiet: also only once the user has stopped pressing a while), so
- * fetching ahead never competes with what the user waits for.
- */
-function preloadAtIdle(pages: readonly Pick<Preloadable, 'preload'>[], quiet: boolean): Promise<void> {
+interface FetchOptions {
+  /** Also only once the user has stopped pressing a while. */
+  quiet?: boolean;
+  /** Checked before each page: the rest are left once it is false. */
+  still?: () => boolean;
+}
+
+/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
+function preloadAtIdle(pages: readonly Pick<Preloadable, 'preload'>[], options: FetchOptions): Promise<void> {
   return new Promise((done) => {
     const next = (i: number) => {
       if (i >= pages.length) return done();
-      (quiet ? atQuietIdle : atIdle)(() => {
+      (options.quiet ? atQuietIdle : atIdle)(() => {
+        if (options.still && !options.still()) return done();
         void pages[i]
           .preload()
           .catch(() => undefined)
@@ -43,11 +48,8 @@ let queue: Promise<void> = Promise.resolve();
  * Fetches pages one after the other at idle, after those asked for before: the tab pages the shell asks for first
  * come before the pages of the entries on a screen, which wait for a quiet moment too.
  */
-export function fetchInTurn(
-  pages: readonly Pick<Preloadable, 'preload'>[],
-  options: { quiet?: boolean } = {},
-): Promise<void> {
-  queue = queue.then(() => preloadAtIdle(pages, options.quiet ?? false));
+export function fetchInTurn(pages: readonly Pick<Preloadable, 'preload'>[], options: FetchOptions = {}): Promise<void> {
+  queue = queue.then(() => preloadAtIdle(pages, options));
   return queue;
 }
 
@@ -67,22 +69,26 @@ export function fetchOnPress(...pages: Preloadable[]): { onPointerDown: () => vo
 export function useFetchAhead(pages: readonly Preloadable[]): void {
   const page = useContext(PageContext);
   const tabShown = useContext(TabShown);
-  const fetched = useRef(false);
   useEffect(() => {
-    if (!tabShown || fetched.current) return;
+    if (!tabShown) return;
     let alive = true;
-    let waiting = false;
-    const shown = () => !page || navigator.isTop(page.id);
-    // tried again on every change of the stack until the screen has been shown at an idle moment
+    let fetching = false;
+    const shown = () => alive && (!page || navigator.isTop(page.id));
+    // tried again on every change of the stack while pages are left: a screen covered meanwhile stops fetching
     const attempt = () => {
-      if (waiting || !shown()) return;
-      waiting = true;
-      atIdle(() => {
-        waiting = false;
-        if (!alive || fetched.current || !shown()) return;
-        fetched.current = true;
-        stop();
-        void fetchInTurn(pages, { quiet: true });
+      if (fetching || !shown()) return;
+      const left = pages.filter((p) => !p.isLoaded());
+      if (left.length === 0) return stop();
+      fetching = true;
+      let cut = false;
+      const still = () => {
+        if (!shown()) cut = true;
+        return !cut;
+      };
+      void fetchInTurn(left, { quiet: true, still }).then(() => {
+        fetching = false;
+        if (cut) attempt();
+        else stop();
       });
     };
     const stop = navigator.subscribe(attempt);
