@@ -2,10 +2,11 @@
 // fresh Vite + React + antd-mobile page with a list of 20) and a floor (a blank page painting the start picture), both
 // built with the app's toolchain and served by the same backend, in headless Chromium at 4x CPU throttling, 390 x 844,
 // on loopback only. Prints median and spread over its runs, each figure's ratio to its yardstick and the goals beside
-// them; asserts nothing. The yardsticks and the app's start-up are loaded three times a run, the app right after the
-// floor: the machine's pace drifts over a run, and a ratio of loads taken minutes apart would measure the drift.
-// The app folder is HELIN_STATIC_DIR (default dist, which `npm run bench` builds first); HELIN_BENCH_RUNS sets the
-// number of runs (3).
+// them; asserts nothing. Tap ratios are to the peer's steady tab tap (the median of its taps after its first), its
+// cold first tap a row of its own. The yardsticks and the app's start-up are loaded three times a run, the app right
+// after the floor: the machine's pace drifts over a run, and a ratio of loads taken minutes apart would measure the
+// drift. The app folder is HELIN_STATIC_DIR (default dist, which `npm run bench` builds first); HELIN_BENCH_RUNS sets
+// the number of runs (3).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
