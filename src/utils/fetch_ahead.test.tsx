@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchOnPress, useFetchAhead } from './fetch_ahead';
 import { lazyPage } from './lazy_page';
 import { NavigatorView, navigator } from './navigator';
@@ -20,9 +20,18 @@ function page(name: string) {
 }
 
 const idle: (() => void)[] = [];
-const runIdle = () => act(async () => idle.splice(0).forEach((run) => run()));
+const flushIdle = () => act(async () => idle.splice(0).forEach((run) => run()));
+/** An idle moment after a quiet while: 1.5 s without a press. */
+const runIdle = async () => {
+  act(() => vi.advanceTimersByTime(1500));
+  await flushIdle();
+};
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+});
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   idle.length = 0;
 });
@@ -98,26 +107,26 @@ describe('useFetchAhead', () => {
 });
 
 describe('a screen fetching ahead', () => {
-  it('waits for a quiet moment: 1.5 s with no press', async () => {
+  it('waits for a quiet moment: 1.5 s with no press, and 1.5 s since the screen was shown', async () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    try {
-      const entry = page('entry');
-      render(<NavigatorView />);
-      fireEvent.pointerDown(document.body);
-      act(() => void navigator.push(<Screen pages={[entry]} />));
-      await runIdle();
-      await runIdle();
-      act(() => vi.advanceTimersByTime(1400));
-      await runIdle();
-      expect(entry.asked).toBe(0);
-      act(() => vi.advanceTimersByTime(100));
-      await runIdle();
-      expect(entry.asked).toBe(1);
-      await act(async () => entry.answer());
-    } finally {
-      vi.useRealTimers();
-    }
+    const entry = page('entry');
+    render(<NavigatorView />);
+    act(() => void navigator.push(<Screen pages={[entry]} />));
+    // no press yet: the screen has just been shown
+    await flushIdle();
+    await flushIdle();
+    expect(entry.asked).toBe(0);
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.pointerDown(document.body);
+    await flushIdle();
+    await flushIdle();
+    act(() => vi.advanceTimersByTime(1400));
+    await flushIdle();
+    expect(entry.asked).toBe(0);
+    act(() => vi.advanceTimersByTime(100));
+    await flushIdle();
+    expect(entry.asked).toBe(1);
+    await act(async () => entry.answer());
   });
 });
 

@@ -9,28 +9,33 @@ const QUIET_MS = 1500;
 let lastPress = -Infinity;
 window.addEventListener('pointerdown', () => (lastPress = performance.now()), { capture: true, passive: true });
 
-/** Runs at an idle moment at least QUIET_MS after the last press. */
-function atQuietIdle(run: () => void): void {
+/** Runs at an idle moment at least QUIET_MS after the last press and after `since`. */
+function atQuietIdle(run: () => void, since: number): void {
   atIdle(() => {
-    const wait = lastPress + QUIET_MS - performance.now();
-    if (wait > 0) setTimeout(() => atQuietIdle(run), wait);
+    const wait = Math.max(lastPress, since) + QUIET_MS - performance.now();
+    if (wait > 0) setTimeout(() => atQuietIdle(run, since), wait);
     else run();
   });
 }
 
 interface FetchOptions {
-  /** Also only once the user has stopped pressing a while. */
+  /** Also only once the user has stopped pressing a while, and the screen has been shown a while. */
   quiet?: boolean;
   /** Checked before each page: the rest are left once it is false. */
   still?: () => boolean;
 }
 
 /** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
-function preloadAtIdle(pages: readonly Pick<Preloadable, 'preload'>[], options: FetchOptions): Promise<void> {
+function preloadAtIdle(
+  pages: readonly Pick<Preloadable, 'preload'>[],
+  options: FetchOptions,
+  asked: number,
+): Promise<void> {
   return new Promise((done) => {
     const next = (i: number) => {
       if (i >= pages.length) return done();
-      (options.quiet ? atQuietIdle : atIdle)(() => {
+      const when = options.quiet ? (run: () => void) => atQuietIdle(run, asked) : atIdle;
+      when(() => {
         if (options.still && !options.still()) return done();
         void pages[i]
           .preload()
@@ -49,7 +54,9 @@ let queue: Promise<void> = Promise.resolve();
  * come before the pages of the entries on a screen, which wait for a quiet moment too.
  */
 export function fetchInTurn(pages: readonly Pick<Preloadable, 'preload'>[], options: FetchOptions = {}): Promise<void> {
-  queue = queue.then(() => preloadAtIdle(pages, options));
+  // a quiet moment counts from the ask too: a screen just shown is still being looked at
+  const asked = performance.now();
+  queue = queue.then(() => preloadAtIdle(pages, options, asked));
   return queue;
 }
 
