@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchOnPress, useFetchAhead } from './fetch_ahead';
+import { fetchInTurn, fetchOnPress, useFetchAhead } from './fetch_ahead';
 import { lazyPage } from './lazy_page';
 import { NavigatorView, navigator } from './navigator';
 import { TabShown } from './page_signals';
@@ -40,6 +40,24 @@ function Screen({ pages }: { pages: ReturnType<typeof page>[] }) {
   useFetchAhead(pages.map((p) => p.Page));
   return <p>screen</p>;
 }
+
+// first in the file: no quiet fetch is waiting before it
+describe('fetchInTurn', () => {
+  it('never holds the pages asked for at once behind the pages waiting for a quiet moment', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
+    const [entry, tab] = [page('entry'), page('tab')];
+    const entries = fetchInTurn([entry.Page], { quiet: true });
+    void fetchInTurn([tab.Page]);
+    await flushIdle();
+    await flushIdle();
+    expect([entry.asked, tab.asked]).toEqual([0, 1]);
+    await act(async () => tab.answer());
+    await runIdle();
+    expect(entry.asked).toBe(1);
+    await act(async () => entry.answer());
+    await entries;
+  });
+});
 
 describe('useFetchAhead', () => {
   it('fetches the pages of a shown screen at idle, one after the other', async () => {

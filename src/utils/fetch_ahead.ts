@@ -48,16 +48,20 @@ function preloadAtIdle(
 }
 
 let queue: Promise<void> = Promise.resolve();
+let quietQueue: Promise<void> = Promise.resolve();
 
 /**
- * Fetches pages one after the other at idle, after those asked for before: the tab pages the shell asks for first
- * come before the pages of the entries on a screen, which wait for a quiet moment too.
+ * Fetches pages one after the other at idle, after those asked for before. The pages of the entries on a screen
+ * (quiet) wait for a quiet moment, and for the pages asked for without waiting (the shell's tab pages), which never
+ * wait for them.
  */
 export function fetchInTurn(pages: readonly Pick<Preloadable, 'preload'>[], options: FetchOptions = {}): Promise<void> {
   // a quiet moment counts from the ask too: a screen just shown is still being looked at
   const asked = performance.now();
-  queue = queue.then(() => preloadAtIdle(pages, options, asked));
-  return queue;
+  const fetch = () => preloadAtIdle(pages, options, asked);
+  if (!options.quiet) return (queue = queue.then(fetch));
+  const before = queue;
+  return (quietQueue = quietQueue.then(() => before).then(fetch));
 }
 
 /** Props for an entry that opens one of `pages`: pressing it (pointer down) starts fetching their code. */
