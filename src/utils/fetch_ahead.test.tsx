@@ -21,9 +21,9 @@ function page(name: string) {
 
 const idle: (() => void)[] = [];
 const flushIdle = () => act(async () => idle.splice(0).forEach((run) => run()));
-/** An idle moment after a quiet while: 1.5 s without a press. */
+/** An idle moment after a quiet while: 2.5 s without a press. */
 const runIdle = async () => {
-  act(() => vi.advanceTimersByTime(1500));
+  act(() => vi.advanceTimersByTime(2500));
   await flushIdle();
 };
 
@@ -125,7 +125,7 @@ describe('useFetchAhead', () => {
 });
 
 describe('a screen fetching ahead', () => {
-  it('waits for a quiet moment: 1.5 s with no press, and 1.5 s since the screen was shown', async () => {
+  it('waits for a quiet moment: 2.5 s with no press, and 2.5 s since the screen was shown', async () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => void idle.push(run));
     const entry = page('entry');
     render(<NavigatorView />);
@@ -138,7 +138,7 @@ describe('a screen fetching ahead', () => {
     fireEvent.pointerDown(document.body);
     await flushIdle();
     await flushIdle();
-    act(() => vi.advanceTimersByTime(1400));
+    act(() => vi.advanceTimersByTime(2400));
     await flushIdle();
     expect(entry.asked).toBe(0);
     act(() => vi.advanceTimersByTime(100));

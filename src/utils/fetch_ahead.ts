@@ -4,8 +4,11 @@ import { atIdle, type Preloadable } from './lazy_page';
 import { PageContext, navigator } from './navigator';
 import { TabShown } from './page_signals';
 
-/** A screen's entries are fetched only once no press has come for this long: their code keeps clear of taps. */
-const QUIET_MS = 1500;
+/**
+ * A screen's entries are fetched one at a time, each once no press has come for this long (nor a fetch of the one
+ * before): their code keeps clear of taps.
+ */
+const QUIET_MS = 2500;
 let lastPress = -Infinity;
 window.addEventListener('pointerdown', () => (lastPress = performance.now()), { capture: true, passive: true });
 
@@ -32,18 +35,20 @@ function preloadAtIdle(
   asked: number,
 ): Promise<void> {
   return new Promise((done) => {
-    const next = (i: number) => {
+    const next = (i: number, since: number) => {
       if (i >= pages.length) return done();
-      const when = options.quiet ? (run: () => void) => atQuietIdle(run, asked) : atIdle;
+      const when = options.quiet ? (run: () => void) => atQuietIdle(run, since) : atIdle;
       when(() => {
         if (options.still && !options.still()) return done();
-        void pages[i]
-          .preload()
+        // a quiet fetch also waits for the shell's tab pages asked for meanwhile
+        const before = options.quiet ? queue : Promise.resolve();
+        void before
+          .then(() => pages[i].preload())
           .catch(() => undefined)
-          .then(() => next(i + 1));
+          .then(() => next(i + 1, performance.now()));
       });
     };
-    next(0);
+    next(0, asked);
   });
 }
 
@@ -60,8 +65,7 @@ export function fetchInTurn(pages: readonly Pick<Preloadable, 'preload'>[], opti
   const asked = performance.now();
   const fetch = () => preloadAtIdle(pages, options, asked);
   if (!options.quiet) return (queue = queue.then(fetch));
-  const before = queue;
-  return (quietQueue = quietQueue.then(() => before).then(fetch));
+  return (quietQueue = quietQueue.then(fetch));
 }
 
 /** Props for an entry that opens one of `pages`: pressing it (pointer down) starts fetching their code. */
