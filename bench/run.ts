@@ -2,10 +2,11 @@
 // fresh Vite + React + antd-mobile page with a list of 20) and a floor (a blank page painting the start picture), both
 // built with the app's toolchain and served by the same backend, in headless Chromium at 4x CPU throttling, 390 x 844,
 // on loopback only. Prints median and spread over its runs, each figure's ratio to its yardstick and the goals beside
-// them; asserts nothing. The yardsticks and the app's start-up are loaded three times a run, the app right after the
-// floor: the machine's pace drifts over a run, and a ratio of loads taken minutes apart would measure the drift.
-// The app folder is HELIN_STATIC_DIR (default dist, which `npm run bench` builds first); HELIN_BENCH_RUNS sets the
-// number of runs (3).
+// them; asserts nothing. Tap ratios are to the peer's steady tab tap (the median of its taps after its first), its
+// cold first tap a row of its own. The yardsticks and the app's start-up are loaded three times a run, the app right
+// after the floor: the machine's pace drifts over a run, and a ratio of loads taken minutes apart would measure the
+// drift. The app folder is HELIN_STATIC_DIR (default dist, which `npm run bench` builds first); HELIN_BENCH_RUNS sets
+// the number of runs (3).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,6 +31,13 @@ const VIEWPORT = { width: 390, height: 844 };
 const DEPTH = 30;
 const GOODS_PAGES = 20;
 const IDLE_MS = 3000;
+// a few details stacked, at rest: a window that starts a moment after the last push and holds one turn of the top
+// detail's carousel
+const SHALLOW = 10;
+const SHALLOW_SETTLE_MS = 1500;
+const SHALLOW_IDLE_MS = 5000;
+// the peer's taps after its first, whose median is the yardstick of the app's taps
+const PEER_STEADY_TAPS = 6;
 // a user looks at the home screen a moment before the first tap; the app fetches ahead in that moment
 const LOOK_MS = 1000;
 // a yardstick is one tap or one start-up: cheap to repeat, and its median is what every ratio divides by
@@ -118,8 +126,8 @@ const tabButton = (page: Page, name: string) => page.getByRole('tab', { name, ex
 const goodsPanel = (page: Page) => page.getByRole('tabpanel', { name: '商品' });
 const settle = (page: Page) => page.waitForTimeout(600); // the page that left has finished sliding out
 
-/** Share of wall time the main thread is busy, over a quiet stretch. */
-async function idleLoad(cdp: CDPSession): Promise<number> {
+/** Share of wall time the main thread is busy, over a quiet stretch of `ms`. */
+async function idleLoad(cdp: CDPSession, ms: number): Promise<number> {
   await cdp.send('Performance.enable');
   const taskTime = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -127,7 +135,7 @@ async function idleLoad(cdp: CDPSession): Promise<number> {
   };
   const before = await taskTime();
   const started = Date.now();
-  await new Promise((r) => setTimeout(r, IDLE_MS));
+  await new Promise((r) => setTimeout(r, ms));
   const busy = (await taskTime()) - before;
   return (busy * 1000) / (Date.now() - started);
 }
@@ -160,9 +168,12 @@ async function measureApp(browser: Browser, url: string, user: Login): Promise<F
 
     await tap(page, goodsPanel(page).getByRole('link').first(), 'push');
     const recommended = () => topPage(page).getByRole('button').filter({ hasText: '月售' }).first();
-    for (let depth = 1; depth < DEPTH; depth++) await tap(page, recommended(), 'push');
+    for (let depth = 1; depth < SHALLOW; depth++) await tap(page, recommended(), 'push');
+    await page.waitForTimeout(SHALLOW_SETTLE_MS);
+    f.idleShallow = await idleLoad(cdp, SHALLOW_IDLE_MS);
+    for (let depth = SHALLOW; depth < DEPTH; depth++) await tap(page, recommended(), 'push');
     await settle(page);
-    f.idleDeep = await idleLoad(cdp);
+    f.idleDeep = await idleLoad(cdp, IDLE_MS);
     f.pushDeep = await tap(page, recommended(), 'push');
     f.backDeep = await tap(page, topPage(page).getByRole('button', { name: '返回' }), 'back');
     await settle(page);
@@ -228,8 +239,12 @@ async function measurePeer(browser: Browser, url: string): Promise<Figures> {
     await page.waitForTimeout(LOOK_MS);
     const item = (name: string) => page.locator('.adm-tab-bar-item').filter({ hasText: name });
     f.tap1 = await tap(page, item('列表'), 'peer', '列表');
-    await tap(page, item('首页'), 'peer', '首页');
-    f.tap2 = await tap(page, item('列表'), 'peer', '列表');
+    const steady: number[] = [];
+    for (let i = 0; i < PEER_STEADY_TAPS; i++) {
+      const name = i % 2 === 0 ? '首页' : '列表';
+      steady.push(await tap(page, item(name), 'peer', name));
+    }
+    f.steady = median(steady);
     return f;
   } finally {
     await context.close();
@@ -309,7 +324,7 @@ interface Row {
 const within = (x: number) => (_: number, ratio: number) => ratio <= x;
 /** The goal of a figure at most `x` times its yardstick. */
 const upTo = (x: number) => ({ goal: `<= ${x}x`, meets: within(x) });
-const peerTap = (s: { peer: Figures }) => s.peer.tap1;
+const peerTap = (s: { peer: Figures }) => s.peer.steady;
 
 /** One of the app's figures against the peer's figure of the same name. */
 const likePeer = (label: string, key: string, unit: Row['unit'], goal?: number): Row => ({
@@ -320,7 +335,7 @@ const likePeer = (label: string, key: string, unit: Row['unit'], goal?: number):
   unit,
   ...(goal ? upTo(goal) : {}),
 });
-/** A tap of the app against the peer's first tab tap. */
+/** A tap of the app against the peer's steady tab tap. */
 const tapRow = (label: string, key: string, goal?: number): Row => ({
   label,
   app: (f) => f[key],
@@ -352,12 +367,19 @@ function rows(): Row[] {
     likePeer('JS before first paint, raw', 'jsPaintRaw', 'KiB'),
     likePeer('JS by home, sent', 'jsHome', 'KiB'),
     likePeer('JS by home, raw', 'jsHomeRaw', 'KiB'),
-    { label: 'peer: tab tap first (vs again)', of: 'peer', app: (f) => f.tap1, ref: (s) => s.peer.tap2, unit: 'ms' },
+    { label: 'peer: tab tap first, cold (vs steady)', of: 'peer', app: (f) => f.tap1, ref: peerTap, unit: 'ms' },
     ...['商品', '客服', '购物车', '我的'].map((name) => tapRow(`tab ${name}, first`, `tab1 ${name}`, 2)),
     ...['首页', '商品', '客服', '购物车', '我的'].map((name) => tapRow(`tab ${name}, again`, `tab2 ${name}`, 1.2)),
     tapRow('product detail push', 'push', 2),
     tapRow('specification sheet', 'sheet'),
     tapRow('back', 'back', 1.2),
+    {
+      label: `idle main thread, ${SHALLOW} details stacked`,
+      app: (f) => f.idleShallow * 100,
+      unit: '%',
+      goal: '< 5 %',
+      meets: (v) => v < 5,
+    },
     {
       label: `idle main thread, ${DEPTH} deep`,
       app: (f) => f.idleDeep * 100,
@@ -451,7 +473,7 @@ async function main(): Promise<void> {
     }
     console.log(
       `\nWhat users feel: median and spread (min–max) of ${RUNS} runs; ${CPU_SLOWDOWN}x CPU throttling, ${VIEWPORT.width} x ` +
-        `${VIEWPORT.height}, cold cache, logged in. The yardstick is the peer's figure (taps: the peer's first tab tap; ` +
+        `${VIEWPORT.height}, cold cache, logged in. The yardstick is the peer's figure (taps: the median of the peer's tab taps after its first; ` +
         `start picture: the blank page). Taps run from the pointer going down to the first frame painted with the content.\n`,
     );
     printTable(samples);

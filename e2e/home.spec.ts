@@ -293,3 +293,23 @@ test('a failed first home load keeps the loading view, never the empty-area note
   await expect(home(page).getByRole('link', { name: /^轮播图/ })).toHaveCount(5);
   await expect(home(page).getByTestId('home-loading')).toHaveCount(0);
 });
+
+test("pressing a feature cell asks for its page's code before the tap ends; the tap then pushes the titled page", async ({
+  page,
+}) => {
+  // no idle moments: the cell's own press is what asks for the code
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await openHome(page);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/takeout_page-[^/]*\.js$/.test(request.url())) asked.push(request.url());
+  });
+  const cell = home(page).getByRole('navigation', { name: '功能入口' }).getByRole('button', { name: '外卖' });
+  await cell.dispatchEvent('pointerdown');
+  await expect.poll(() => asked.length).toBe(1);
+  await cell.click();
+  await expect(top(page).getByRole('heading', { name: '外卖' })).toBeVisible();
+  expect(asked).toHaveLength(1);
+});

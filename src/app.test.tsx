@@ -138,13 +138,30 @@ describe('the goods tab built ahead', () => {
     expect(screen.getByRole('tabpanel')).toContainElement(ahead);
   });
 
-  it('the me tab is not built ahead without a token', async () => {
+  it('the cart tab is built ahead for a logged-in user, and its first tap shows that very page', async () => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    await login();
+    await preloadTabPages();
+    open();
+    await waitFor(() => expect(document.querySelector('[data-testid="cart"]')).not.toBeNull());
+    const ahead = document.querySelector<HTMLElement>('[data-testid="cart"]')!;
+    expect(ahead).toHaveAttribute('data-opened', 'false');
+    expect(ahead.closest('[role="tabpanel"]')).toHaveAttribute('hidden');
+    await tap('购物车');
+    await waitFor(() => expect(ahead).toHaveAttribute('data-opened', 'true'));
+    expect(screen.getByRole('tabpanel')).toContainElement(ahead);
+    expect(ahead).toHaveAttribute('data-taps', '0');
+    expect(document.querySelectorAll('[data-testid="cart"]')).toHaveLength(1);
+  });
+
+  it('the me and cart tabs are not built ahead without a token', async () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
     await preloadTabPages();
     open();
     await waitFor(() => expect(document.querySelector('[data-testid="products"]')).not.toBeNull());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(document.querySelector('[data-testid="me"]')).toBeNull();
+    expect(document.querySelector('[data-testid="cart"]')).toBeNull();
   });
 
   it('is not built over a shell opened at it', async () => {

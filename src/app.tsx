@@ -4,6 +4,7 @@ import { exitApp } from './platform/app';
 import { log } from './utils/logger';
 import { useBackHandler } from './utils/navigator';
 import type { TabShellProps } from './utils/tab_shell';
+import { TabShown } from './utils/page_signals';
 import { utils } from './utils/utils';
 import { loadingView } from './pages/common/common_widget_page';
 import { TabOpened, TabTaps } from './pages/common/first_load';
@@ -11,6 +12,7 @@ import { closeKeyboard, closeKeyboardOutsideInputs } from './pages/common/page_b
 import { checkVersion, useUpdateDialog } from './pages/common/version_check';
 import styles from './app.module.css';
 
+import { fetchInTurn } from './utils/fetch_ahead';
 import { atIdle, lazyPage, untilLoaded } from './utils/lazy_page';
 
 const HomePage = lazyPage(() => import('./pages/home/index/home_page'));
@@ -20,22 +22,6 @@ const CartPage = lazyPage(() => import('./pages/cart/cart_page'));
 const UserPage = lazyPage(() => import('./pages/user/user/user_page'));
 const LoginPage = lazyPage(() => import('./pages/login/login_page'));
 const TAB_PAGES = [HomePage, ProductPage, KefuPage, CartPage, UserPage];
-
-/** Fetches pages one after the other at idle, so fetching ahead never competes with what the user waits for. */
-export function preloadAtIdle(pages: readonly { preload: () => Promise<unknown> }[]): Promise<void> {
-  return new Promise((done) => {
-    const next = (i: number) => {
-      if (i >= pages.length) return done();
-      atIdle(() => {
-        void pages[i]
-          .preload()
-          .catch(() => undefined)
-          .then(() => next(i + 1));
-      });
-    };
-    next(0);
-  });
-}
 
 const productDetail = {
   preload: () => import('./pages/common/product_item').then((m) => m.ProductDetailPage.preload()),
@@ -47,8 +33,10 @@ function signal(): [Promise<void>, () => void] {
   const settled = new Promise<void>((resolve) => (done = resolve));
   return [settled, done];
 }
-// the moments the goods tab's first answer and the me tab's code have been fetched ahead (or failed to come)
+// the moments the goods tab's first answer, the cart's and the me tab's code have been fetched ahead (or failed to
+// come)
 const [goodsFetchedAhead, goodsAhead] = signal();
+const [cartFetchedAhead, cartAhead] = signal();
 const [meFetchedAhead, meAhead] = signal();
 
 // the first answers of the goods and cart tabs, so their first visit draws at once
@@ -57,8 +45,12 @@ const firstGoods = {
 };
 const firstCart = {
   preload: async () => {
-    if (utils.isEmptyItem((await utils.getLoginUser()).token))
-      await (await import('./pages/cart/cart_page')).prefetchCart();
+    try {
+      if (utils.isEmptyItem((await utils.getLoginUser()).token))
+        await (await import('./pages/cart/cart_page')).prefetchCart();
+    } finally {
+      cartAhead();
+    }
   },
 };
 
@@ -67,7 +59,7 @@ const firstCart = {
  * first visit shows no loading view.
  */
 export function preloadTabPages(): Promise<void> {
-  preloadingTabs ??= preloadAtIdle([
+  preloadingTabs ??= fetchInTurn([
     HomePage,
     ProductPage,
     firstGoods,
@@ -160,8 +152,9 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   };
   const productsPage = () => <ProductPage keywords={keywords ?? ''} popularity={popularity ?? 0} type={type ?? 0} />;
 
-  // The goods tab and, for a logged-in user, the me tab are built ahead, hidden, once their code (and the goods' first
-  // answer) are in; each sends its requests when its tab opens it, so that first visit only shows it.
+  // The goods tab and, for a logged-in user, the cart and me tabs are built ahead, hidden, once their code (and the
+  // first answers fetched ahead) are in; each sends its requests when its tab opens it, so that first visit only
+  // shows it.
   useEffect(() => {
     let alive = true;
     const buildAhead = (tab: number, page: { isLoaded: () => boolean }, element: () => ReactNode) =>
@@ -172,10 +165,12 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
           setSlots((list) => (list[tab] ? list : list.map((s, i) => (i === tab ? slot(element(), false) : s)))),
         );
       });
+    const forUser = (tab: number, page: { isLoaded: () => boolean }, element: () => ReactNode) => async () => {
+      if (utils.isEmptyItem((await utils.getLoginUser()).token)) buildAhead(tab, page, element);
+    };
     void goodsFetchedAhead.then(() => buildAhead(PRODUCTS, ProductPage, productsPage));
-    void meFetchedAhead.then(async () => {
-      if (utils.isEmptyItem((await utils.getLoginUser()).token)) buildAhead(ME, UserPage, () => <UserPage />);
-    });
+    void cartFetchedAhead.then(forUser(CART, CartPage, () => <CartPage />));
+    void meFetchedAhead.then(forUser(ME, UserPage, () => <UserPage />));
     return () => {
       alive = false;
     };
@@ -244,18 +239,20 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
                 data-ahead={s.opened ? undefined : ''}
               >
                 <TabOpened value={s.opened}>
-                  <TabTaps value={taps[i]}>
-                    <Suspense
-                      fallback={
-                        <div data-tab-loading="" style={{ display: 'contents' }}>
-                          {loadingView()}
-                        </div>
-                      }
-                    >
-                      {s.element}
-                      <FetchAheadOnceDrawn />
-                    </Suspense>
-                  </TabTaps>
+                  <TabShown value={i === current}>
+                    <TabTaps value={taps[i]}>
+                      <Suspense
+                        fallback={
+                          <div data-tab-loading="" style={{ display: 'contents' }}>
+                            {loadingView()}
+                          </div>
+                        }
+                      >
+                        {s.element}
+                        <FetchAheadOnceDrawn />
+                      </Suspense>
+                    </TabTaps>
+                  </TabShown>
                 </TabOpened>
               </div>
             ),

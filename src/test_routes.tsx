@@ -1,14 +1,15 @@
 // Pages the end-to-end tests open directly, before the screens that lead to them exist. Only a build with
 // VITE_TEST_ROUTES=1 (the test build) contains this file.
-import { lazy, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { utils } from './utils/utils';
+import { lazyPage } from './utils/lazy_page';
 
-const UserOrderPage = lazy(() => import('./pages/user/order/user_order_page'));
-const UserBalancePage = lazy(() => import('./pages/user/balance/user_balance_page'));
-const UserCouponPage = lazy(() => import('./pages/user/coupon/user_coupon_page'));
-const UserCollectPage = lazy(() => import('./pages/user/user/user_collect_page'));
-const UserServiceOrder = lazy(() => import('./pages/user/serviceorder/user_service_order'));
-const TakeoutDetailPage = lazy(() => import('./pages/takeout/takeout_detail_page'));
+const UserOrderPage = lazyPage(() => import('./pages/user/order/user_order_page'));
+const UserBalancePage = lazyPage(() => import('./pages/user/balance/user_balance_page'));
+const UserCouponPage = lazyPage(() => import('./pages/user/coupon/user_coupon_page'));
+const UserCollectPage = lazyPage(() => import('./pages/user/user/user_collect_page'));
+const UserServiceOrder = lazyPage(() => import('./pages/user/serviceorder/user_service_order'));
+const TakeoutDetailPage = lazyPage(() => import('./pages/takeout/takeout_detail_page'));
 
 const pages: Record<string, (query: URLSearchParams) => ReactNode> = {
   user_order: (query) => <UserOrderPage type={query.has('type') ? Number(query.get('type')) : null} />,

@@ -59,4 +59,4 @@ export function untilLoaded(page: Preloadable): Promise<void> | null {
       );
 }
 
-type Preloadable = Pick<LazyPage<object>, 'preload' | 'isLoaded'>;
+export type Preloadable = Pick<LazyPage<object>, 'preload' | 'isLoaded'>;

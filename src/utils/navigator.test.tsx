@@ -9,7 +9,8 @@ import {
   useBackHandler,
   usePage,
 } from './navigator';
-import { useCovered, useShownAgain } from './page_signals';
+import { TabShown, useCovered, useShownAgain } from './page_signals';
+import { lazyPage } from './lazy_page';
 import { onGenerateRoute, routes } from './routers';
 import { utils, type PageResult } from './utils';
 
@@ -118,6 +119,38 @@ describe('page stack', () => {
     expect(top).toHaveAttribute('aria-hidden', 'false');
     fireEvent.click(within(top).getByRole('button', { name: '返回' }));
     expect(navigator.pages).toHaveLength(1);
+  });
+});
+
+describe('a page in a chunk of its own', () => {
+  it('whose code is still coming opens once it is in, drawn at once and never as a loading page', async () => {
+    let resolve!: (module: { default: ({ title }: { title: string }) => ReactNode }) => void;
+    const Members = lazyPage<{ title: string }>(() => new Promise((r) => (resolve = r)));
+    mount();
+    let opened = false;
+    act(() => void navigator.push(<Members title="会员" />).then(() => (opened = true)));
+    expect(navigator.pages).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => resolve({ default: ({ title }) => <h1>{title}</h1> }));
+    expect(navigator.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: '会员' }).closest('section')).toHaveAttribute('aria-hidden', 'false');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // the push's promise is the page's result, as for any page
+    act(() => navigator.back());
+    await act(async () => {});
+    expect(opened).toBe(true);
+  });
+
+  it('whose code failed to come still opens, with the way back its failure shows', async () => {
+    const Broken = lazyPage<object>(() => Promise.reject(new Error('offline')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mount();
+    await act(async () => void navigator.push(<Broken />));
+    await act(async () => {});
+    expect(navigator.pages).toHaveLength(2);
+    const top = screen.getAllByRole('button', { name: '返回' }).at(-1)!.closest('section')!;
+    expect(top).toHaveAttribute('aria-hidden', 'false');
+    vi.mocked(console.error).mockRestore();
   });
 });
 
@@ -240,6 +273,31 @@ describe('page stack signals', () => {
     expect(screen.getByTestId('second')).toHaveTextContent('on top');
     act(() => navigator.back());
     expect(root()).toBe('on top');
+  });
+
+  it('tells a tab page it rests while another tab is shown, and while a page covers the shell', () => {
+    function Shell() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setShown((v) => !v)}>
+            switch
+          </button>
+          <TabShown value={shown}>
+            <CoverProbe name="tab" />
+          </TabShown>
+        </>
+      );
+    }
+    mount(<Shell />);
+    const tab = () => screen.getByTestId('tab').textContent;
+    expect(tab()).toBe('on top');
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect(tab()).toBe('covered');
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect(tab()).toBe('on top');
+    act(() => void navigator.push(<p>over</p>));
+    expect(tab()).toBe('covered');
   });
 
   it('renders a covered page once when it is covered and not again on the pushes over it', () => {

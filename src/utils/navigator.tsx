@@ -2,6 +2,7 @@ import {
   Component,
   createContext,
   Fragment,
+  isValidElement,
   Suspense,
   useContext,
   useEffect,
@@ -48,6 +49,20 @@ interface PushOptions {
 }
 
 const handles = new Map<number, PageHandle>();
+
+/** A page in a chunk of its own that can tell whether its code is in (see lazyPage). */
+interface Fetchable {
+  preload: () => Promise<unknown>;
+  isLoaded: () => boolean;
+}
+
+/** Resolves once the code of a page still coming is in (or has failed to come); null when there is nothing to wait for. */
+function codeComing(element: ReactNode): Promise<unknown> | null {
+  if (!isValidElement(element)) return null;
+  const type = element.type as Partial<Fetchable>;
+  if (typeof type.isLoaded !== 'function' || typeof type.preload !== 'function' || type.isLoaded()) return null;
+  return type.preload().catch(() => undefined);
+}
 
 class NavigatorStore {
   private entries: Entry[] = [];
@@ -103,7 +118,18 @@ class NavigatorStore {
     return entry;
   }
 
+  /**
+   * Opens a page over the top one. A page whose code is still coming opens once it is in, so the push draws the page
+   * itself, not a loading view in its place.
+   */
   push(element: ReactNode, options: PushOptions = {}): Promise<unknown> {
+    const coming = codeComing(element);
+    // once it has come or failed to: a failed page shows its failure and a way back
+    if (coming) return coming.then(() => this.pushNow(element, options));
+    return this.pushNow(element, options);
+  }
+
+  private pushNow(element: ReactNode, options: PushOptions): Promise<unknown> {
     return new Promise((resolve) => {
       this.entries.push(this.entryFor(element, options, resolve));
       this.emit();

@@ -1,14 +1,18 @@
 // The page stack's signals for the pages themselves, kept out of the first screen's script.
-import { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, startTransition, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { PageContext, navigator } from './navigator';
 
+/** False in a tab page while another tab is shown (the tab shell sets it; outside a tab it stays true). */
+export const TabShown = createContext(true);
+
 /**
- * True while another page lies over this one (false outside any page); such a page rests: no timers, no motion.
- * The change is drawn after the push or back that made it: the frame the user waits for holds no page resting or
- * waking.
+ * True while another page lies over this one, or another tab over this tab page (false outside any page); such a
+ * page rests: no timers, no motion. The change is drawn after the push, back or tab tap that made it: the frame the
+ * user waits for holds no page resting or waking.
  */
 export function useCovered(): boolean {
   const page = useContext(PageContext);
+  const tabShown = useDeferredValue(useContext(TabShown));
   const [covered, setCovered] = useState(() => (page ? navigator.isCovered(page.id) : false));
   const last = useRef(covered);
   useEffect(() => {
@@ -23,7 +27,7 @@ export function useCovered(): boolean {
     check(); // the stack may have changed between this render and its effect
     return navigator.subscribe(check);
   }, [page]);
-  return covered;
+  return covered || !tabShown;
 }
 
 /**

@@ -1,14 +1,15 @@
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { log } from './logger';
+import { lazyPage } from './lazy_page';
 
-const ProductTypeManage = lazy(() => import('../pages/user/product/product_type_manage'));
-const ProductAddPage = lazy(() => import('../pages/user/product/product_add_page'));
-const ProductAddSpec = lazy(() => import('../pages/user/product/product_add_spec'));
-const ProductAddSpecType = lazy(() => import('../pages/user/product/product_add_spec_type'));
-const UserAddressPage = lazy(() => import('../pages/user/address/user_address_page'));
-const UserAddressAddPage = lazy(() => import('../pages/user/address/user_address_add'));
-const UserInformationPage = lazy(() => import('../pages/user/user/user_information_page'));
-const UserMessagePage = lazy(() => import('../pages/user/message/user_message_page'));
+const ProductTypeManage = lazyPage(() => import('../pages/user/product/product_type_manage'));
+const ProductAddPage = lazyPage(() => import('../pages/user/product/product_add_page'));
+const ProductAddSpec = lazyPage(() => import('../pages/user/product/product_add_spec'));
+const ProductAddSpecType = lazyPage(() => import('../pages/user/product/product_add_spec_type'));
+const UserAddressPage = lazyPage(() => import('../pages/user/address/user_address_page'));
+const UserAddressAddPage = lazyPage(() => import('../pages/user/address/user_address_add'));
+const UserInformationPage = lazyPage(() => import('../pages/user/user/user_information_page'));
+const UserMessagePage = lazyPage(() => import('../pages/user/message/user_message_page'));
 
 export interface RouteSettings {
   name: string;

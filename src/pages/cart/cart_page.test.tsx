@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import {
+  AheadTab,
   FAILED_FIRST_ANSWERS,
   InTab,
+  openAheadTab,
   TAB_RETRIES,
   backInFront,
   coverAndUncover,
@@ -57,6 +59,31 @@ describe('the cart tab', () => {
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     await waitFor(() => expect(backend.sent).toEqual([{ key: 'getCartList', body: { token: 'tk', uid: 5 } }]));
+  });
+
+  it('built ahead by the tab shell, draws the cart fetched ahead and asks for nothing until its tab opens it', async () => {
+    const backend = fakeBackend({ getCartList: () => list(threeRows()) });
+    await prefetchCart();
+    render(<NavigatorView />);
+    act(
+      () =>
+        void navigator.push(
+          <AheadTab>
+            <CartPage />
+          </AheadTab>,
+        ),
+    );
+    expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([
+      '大米',
+      '鸡蛋',
+      '牛奶',
+    ]);
+    // a page over it and back, and the app back in front, ask for nothing either while unopened
+    await coverAndUncover();
+    await backInFront();
+    expect(backend.sent.map((r) => r.key)).toEqual(['getCartList']);
+    await openAheadTab();
+    await waitFor(() => expect(backend.bodies('getCartList')).toHaveLength(2));
   });
 
   it('draws the cart fetched ahead at once, asks anew and shows the fresh answer', async () => {

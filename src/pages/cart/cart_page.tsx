@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { image } from '../../assets/images';
 import { asMaps, asNumber, asScalar, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -7,14 +7,15 @@ import { utils } from '../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { imageWidget, loadingView } from '../common/common_widget_page';
 import { Action, showConfirm } from '../common/dialogs';
-import { useRetryFirstLoad } from '../common/first_load';
+import { TabOpened, useRetryFirstLoad } from '../common/first_load';
 import { closeKeyboardOutsideInputs } from '../common/page_behaviours';
 import PullToRefresh from '../common/pull_to_refresh';
 import CartNo from './cart_no';
 import styles from './cart_page.module.css';
 import { accepted } from '../../utils/refusal';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ProductOrderPage = lazy(() => import('../home/product/product_order_page'));
+const ProductOrderPage = lazyPage(() => import('../home/product/product_order_page'));
 
 /** A row counts as marked for the icon when `check` is present and not 0. */
 const marked = (row: AnyMap) => utils.isEmptyItem(row.check) && row.check !== 0;
@@ -51,11 +52,13 @@ export default function CartPage() {
     setAllChosen(false);
   }, []);
 
+  // built ahead by the tab shell, the page asks for nothing until its tab opens it
+  const opened = useContext(TabOpened);
   useEffect(() => {
-    // the first load runs once, when the tab is created
-    void setCartList();
-  }, [setCartList]);
-  useRetryFirstLoad(!loaded, setCartList);
+    // the first load runs once, when the tab is opened
+    if (opened) void setCartList();
+  }, [opened, setCartList]);
+  useRetryFirstLoad(opened && !loaded, setCartList);
 
   const toggleRow = (index: number) => {
     const next = rows.map((row, i) => (i === index ? { ...row, check: marked(row) ? 0 : 1 } : row));

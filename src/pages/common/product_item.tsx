@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { image } from '../../assets/images';
 import { asNumber, asText, type AnyMap } from '../../service/read';
-import { lazyPage, whenLoaded } from '../../utils/lazy_page';
+import { lazyPage } from '../../utils/lazy_page';
 import { utils } from '../../utils/utils';
 import { imageWidget } from './common_widget_page';
 import styles from './product_item.module.css';
@@ -16,12 +16,12 @@ export function previewOf(row: AnyMap): AnyMap {
 }
 
 /**
- * Pushes a product's detail, drawn at once from the row's own fields where given; before its chunk is in, once it
- * has come, so no loading view is held on screen.
+ * Pushes a product's detail, drawn at once from the row's own fields where given (the page stack waits for a chunk
+ * still coming, so no loading view is held on screen).
  */
 export function openProductDetail(id: number, row?: AnyMap): void {
   const preview = row ? previewOf(row) : undefined;
-  whenLoaded(ProductDetailPage, () => utils.custom_route_navigation(<ProductDetailPage id={id} preview={preview} />));
+  utils.custom_route_navigation(<ProductDetailPage id={id} preview={preview} />);
 }
 
 const BADGES: Record<string, string> = { 新品: '#ff921c', 热门: '#ff3558', 精选: '#25c58b' };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useState, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
 import { getBuildNumber } from '../../platform/app';
@@ -6,6 +6,7 @@ import { openUrl } from '../../platform/url';
 import { service_method } from '../../service/service_method';
 import { log } from '../../utils/logger';
 import { utils } from '../../utils/utils';
+import { lazyPage } from '../../utils/lazy_page';
 
 /** The backend's platform number: 2 on iOS, else 1 (the web build stands in for Android). */
 export function platformCode(): number {
@@ -13,7 +14,7 @@ export function platformCode(): number {
 }
 
 // antd-mobile's dialog comes only with an update to offer
-const UpdateDialog = lazy(() => import('./update_dialog'));
+const UpdateDialog = lazyPage(() => import('./update_dialog'));
 
 export interface PendingUpdate {
   forced: boolean;

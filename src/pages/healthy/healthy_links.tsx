@@ -1,11 +1,11 @@
 // The pages of other areas that the health pages open, each behind one function.
-import { lazy } from 'react';
 import { isWebUrl } from '../../platform/url';
 import { utils } from '../../utils/utils';
+import { lazyPage } from '../../utils/lazy_page';
 
-const KefuPage = lazy(() => import('../home/index/kefu_page'));
-const LoginPage = lazy(() => import('../login/login_page'));
-const WebViewPage = lazy(() => import('../common/web_view_page'));
+const KefuPage = lazyPage(() => import('../home/index/kefu_page'));
+const LoginPage = lazyPage(() => import('../login/login_page'));
+const WebViewPage = lazyPage(() => import('../common/web_view_page'));
 
 /** The customer-service chat as a pushed page. */
 export function openKefu(): void {

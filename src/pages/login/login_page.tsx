@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { image } from '../../assets/images';
 import { service_method } from '../../service/service_method';
 import { getWxCodeAccToken } from '../../service/wx_oauth';
@@ -11,9 +11,10 @@ import { finishLogin, openShell, saveLogin } from './account_common';
 import { AgreementRow, FormButton, PasswordField, PhoneField } from './login_widgets';
 import { useWechatAuth } from './wechat_auth';
 import styles from './login.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const RegisterPage = lazy(() => import('./register_page'));
-const LoginBangPage = lazy(() => import('./login_bang_page'));
+const RegisterPage = lazyPage(() => import('./register_page'));
+const LoginBangPage = lazyPage(() => import('./login_bang_page'));
 
 const NOT_AGREED = '请阅读并同意用户协议和隐私政策';
 

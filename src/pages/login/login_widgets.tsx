@@ -1,12 +1,13 @@
 // Pieces shared by the login, WeChat binding and registration forms.
-import { lazy, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { image } from '../../assets/images';
 import { usePage } from '../../utils/navigator';
 import { utils } from '../../utils/utils';
 import { closePage } from '../common/page_behaviours';
 import styles from './login.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const AgreementPage = lazy(() => import('../user/agreement/agreement_page'));
+const AgreementPage = lazyPage(() => import('../user/agreement/agreement_page'));
 
 export interface LineFieldProps {
   label: string;

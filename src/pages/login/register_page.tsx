@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { service_method } from '../../service/service_method';
 import { utils } from '../../utils/utils';
 import { LoadingDialog } from '../common/dialogs';
@@ -8,8 +8,9 @@ import { AgreementRow, CloseIcon, FormButton } from './login_widgets';
 import { CodeType } from './verify_code';
 import styles from './login.module.css';
 import { accepted } from '../../utils/refusal';
+import { lazyPage } from '../../utils/lazy_page';
 
-const LoginPage = lazy(() => import('./login_page'));
+const LoginPage = lazyPage(() => import('./login_page'));
 
 /** One form in two modes: `type` 1 creates an account, 2 sets a new password for a registered phone. */
 export default function RegisterPage({ type }: { type: number }) {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { image } from '../../assets/images';
 import { asMaps, asNumber, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -9,8 +9,9 @@ import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { closePage } from '../common/page_behaviours';
 import { ServiceRecruitment } from './service_targets';
 import styles from './service.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ServicePage2 = lazy(() => import('./service_page2'));
+const ServicePage2 = lazyPage(() => import('./service_page2'));
 
 /** The closing card after the backend's types; it has no id, so a tap on it does nothing. */
 const MORE: AnyMap = { title: '更多服务', content: '敬请期待' };

@@ -1,5 +1,5 @@
 import { DatePicker } from 'antd-mobile';
-import { lazy, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { image } from '../../assets/images';
 import { asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -13,8 +13,9 @@ import { useOverlayBack } from '../common/overlay';
 import { closeKeyboard, closeKeyboardOutsideInputs, closePage } from '../common/page_behaviours';
 import { bookingBody, bookingProblem, serviceTimeText, type BookingForm } from './service_booking';
 import styles from './service.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ServicePay = lazy(() => import('./service_pay'));
+const ServicePay = lazyPage(() => import('./service_pay'));
 
 const LABELS: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
 

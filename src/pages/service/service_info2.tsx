@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { dial } from '../../platform/dialler';
 import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -9,8 +9,9 @@ import { imageWidget } from '../common/common_widget_page';
 import { closePage } from '../common/page_behaviours';
 import styles from './service.module.css';
 import Avatar from '../common/avatar';
+import { lazyPage } from '../../utils/lazy_page';
 
-const HtmlContent = lazy(() => import('../../utils/html_content'));
+const HtmlContent = lazyPage(() => import('../../utils/html_content'));
 
 /** What the page shows until the post arrives. */
 const PLACEHOLDER: AnyMap = {

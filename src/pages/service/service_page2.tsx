@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { asMap, asMaps, asNumber, asText, field, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
 import { usePage } from '../../utils/navigator';
@@ -11,9 +11,10 @@ import PullToRefresh from '../common/pull_to_refresh';
 import { cityName, isOfficial, mergedItems, noItems } from './service_catalogue';
 import { ServiveRelease, UserJoin } from './service_targets';
 import styles from './service.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ServiceInfo = lazy(() => import('./service_info'));
-const ServiceInfo2 = lazy(() => import('./service_info2'));
+const ServiceInfo = lazyPage(() => import('./service_info'));
+const ServiceInfo2 = lazyPage(() => import('./service_info2'));
 
 /** The cover of an item: an official item's picture text, a provider's first picture. */
 function cover(item: AnyMap): string {

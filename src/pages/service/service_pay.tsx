@@ -1,4 +1,4 @@
-import { lazy, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { image } from '../../assets/images';
 import { asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -13,8 +13,9 @@ import { closePage } from '../common/page_behaviours';
 import { usePayment } from '../common/payment';
 import styles from './service.module.css';
 import { openTabs } from '../../utils/tab_shell';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ServicePaySuccess = lazy(() => import('./service_pay_success'));
+const ServicePaySuccess = lazyPage(() => import('./service_pay_success'));
 
 const ALIPAY = 1;
 const WXPAY = 2;

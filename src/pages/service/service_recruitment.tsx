@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { asMaps, asNumber, field, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
 import { useLatestOnly } from '../../utils/latest_only';
@@ -9,10 +9,11 @@ import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { closePage } from '../common/page_behaviours';
 import { isOfficialPost, PostList, RecruitmentCard, Tag } from './post_cards';
 import styles from './provider.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ServiceInfo2 = lazy(() => import('./service_info2'));
-const ServiveRelease = lazy(() => import('./servive_release'));
-const UserJoin = lazy(() => import('../user/user/user_join'));
+const ServiceInfo2 = lazyPage(() => import('./service_info2'));
+const ServiveRelease = lazyPage(() => import('./servive_release'));
+const UserJoin = lazyPage(() => import('../user/user/user_join'));
 
 /** One recruitment board: official posts first, then the providers', 20 a page. */
 export default function ServiceRecruitment({ typeId, typeTitle }: { typeId: number; typeTitle?: string | null }) {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { image } from '../../assets/images';
 import { storage } from '../../platform/storage';
 import type { JsonMap } from '../../service/json';
@@ -14,8 +14,9 @@ import { ImagePickerSheet } from '../common/image_picker_page';
 import { closeKeyboard, closeKeyboardOutsideInputs, closePage } from '../common/page_behaviours';
 import { readReviewSetting, uploadPicked } from './provider_steps';
 import styles from './provider.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const UserOpenVip = lazy(() => import('../user/user/user_open_vip'));
+const UserOpenVip = lazyPage(() => import('../user/user/user_open_vip'));
 
 const SERVICE_TYPE = 1;
 const MAX_PICTURES = 6;

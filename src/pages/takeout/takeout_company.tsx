@@ -1,11 +1,12 @@
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { asMaps, asNumber, asText, type AnyMap } from '../../service/read';
 import { utils } from '../../utils/utils';
 import { imageWidget } from '../common/common_widget_page';
 import styles from './takeout_page.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const TakeoutDetailPage = lazy(() => import('./takeout_detail_page'));
-const LoginPage = lazy(() => import('../login/login_page'));
+const TakeoutDetailPage = lazyPage(() => import('./takeout_detail_page'));
+const LoginPage = lazyPage(() => import('../login/login_page'));
 
 /** The coupon tags of one shop; an empty box for none, so name and distance keep their places. */
 export function couponList(coupons: unknown): ReactNode {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { image } from '../../assets/images';
 import { dial } from '../../platform/dialler';
 import { useTakeoutCart } from '../../provide/takeout_cart_provide';
@@ -17,8 +17,9 @@ import { closePage } from '../common/page_behaviours';
 import { usePageLayer } from '../common/page_layer';
 import TakeoutDetailProduct from './takeout_detail_product';
 import styles from './takeout_detail.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ProductOrderPage = lazy(() => import('../home/product/product_order_page'));
+const ProductOrderPage = lazyPage(() => import('../home/product/product_order_page'));
 
 /** A cart total the shortest way, with one decimal at least: ¥0.0, ¥25.0, ¥12.5, ¥12.05. */
 export function totalText(fen: number): string {

@@ -1,7 +1,7 @@
-import { lazy } from 'react';
 import { utils } from '../../utils/utils';
+import { lazyPage } from '../../utils/lazy_page';
 
-const LoginPage = lazy(() => import('../login/login_page'));
+const LoginPage = lazyPage(() => import('../login/login_page'));
 
 /** True when a login is stored; otherwise the login page opens and the caller stops. */
 export async function loggedInOrLogin(): Promise<boolean> {

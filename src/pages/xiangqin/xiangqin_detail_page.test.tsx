@@ -9,7 +9,12 @@ import { openPage } from './xiangqin_test_kit';
 import XiangqinDetailPage, { contactStep, contactText, decodePersonInfo } from './xiangqin_detail_page';
 
 vi.mock('../login/login_page', async () => (await import('../../test/shown_pages')).shownPage('LoginPage'));
-vi.mock('./xiangqin_member_page', async () => (await import('../../test/shown_pages')).shownPage('XiangqinMemberPage'));
+// whether the plans page's code has been asked for
+const { plans } = vi.hoisted(() => ({ plans: { asked: false } }));
+vi.mock('./xiangqin_member_page', async () => {
+  plans.asked = true;
+  return (await import('../../test/shown_pages')).shownPage('XiangqinMemberPage');
+});
 
 const session = loggedInDevice();
 
@@ -45,6 +50,23 @@ function backend(
 }
 
 const bar = () => screen.getByRole('button', { name: '我要牵线' });
+
+// first in the file: the plans page's code has not been asked for before it
+describe('the code of the plans page', () => {
+  it('is asked for when "我要牵线" is pressed, before the idle moment that would fetch it', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    try {
+      backend();
+      await openPage(<XiangqinDetailPage id={12} />);
+      await screen.findByText('你好，我是小雨');
+      expect(plans.asked).toBe(false);
+      fireEvent.pointerDown(bar());
+      await waitFor(() => expect(plans.asked).toBe(true));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
 
 describe('the member profile', () => {
   it('asks with the login and shows the summary, wishes 0, 4 and 2 and cells 0 to 7, 7 narrow and 1 wide', async () => {

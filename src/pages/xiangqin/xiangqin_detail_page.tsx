@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { image } from '../../assets/images';
 import { asList, asMap, asMaps, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -13,8 +13,10 @@ import { useOverlayBack } from '../common/overlay';
 import { closePage } from '../common/page_behaviours';
 import { loggedInOrLogin } from './login_gate';
 import styles from './xiangqin.module.css';
+import { lazyPage } from '../../utils/lazy_page';
+import { fetchOnPress, useFetchAhead } from '../../utils/fetch_ahead';
 
-const XiangqinMemberPage = lazy(() => import('./xiangqin_member_page'));
+const XiangqinMemberPage = lazyPage(() => import('./xiangqin_member_page'));
 
 /** The profile cells and the contact entry from `personInfo`'s JSON text; none for anything else. */
 export function decodePersonInfo(personInfo: unknown): AnyMap[] {
@@ -54,6 +56,7 @@ function ContactDialog({ text, onClose }: { text: string | null; onClose: () => 
 /** One member's profile; "我要牵线" shows a member the contact and sends anyone else to the plans. */
 export default function XiangqinDetailPage({ id }: { id?: unknown }) {
   const page = usePage();
+  useFetchAhead([XiangqinMemberPage]);
   const [profile, setProfile] = useState<AnyMap | null>(null);
   const [contact, setContact] = useState<string | null>(null);
   const asking = useRef(false);
@@ -101,7 +104,12 @@ export default function XiangqinDetailPage({ id }: { id?: unknown }) {
     <div className={styles.detailPage}>
       {back}
       <div className={styles.detailScroll}>{profile ? <Profile profile={profile} /> : loadingView()}</div>
-      <button type="button" className={styles.bottomBar} onClick={() => void getSubmit()}>
+      <button
+        type="button"
+        className={styles.bottomBar}
+        {...fetchOnPress(XiangqinMemberPage)}
+        onClick={() => void getSubmit()}
+      >
         我要牵线
       </button>
       <ContactDialog text={contact} onClose={() => setContact(null)} />

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { image } from '../../assets/images';
 import { asMap, asMaps, asNumber, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
@@ -10,8 +10,9 @@ import { LoadingDialog } from '../common/dialogs';
 import { closePage } from '../common/page_behaviours';
 import { loggedInOrLogin } from './login_gate';
 import styles from './xiangqin.module.css';
+import { lazyPage } from '../../utils/lazy_page';
 
-const ProductOrderPay = lazy(() => import('../home/product/product_order_pay'));
+const ProductOrderPay = lazyPage(() => import('../home/product/product_order_pay'));
 
 /** The account balance of an order answer: a text (or number) holding a number, else null. */
 export function balanceOf(value: unknown): number | null {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { asMaps, asText, type AnyMap } from '../../service/read';
 import { service_method } from '../../service/service_method';
 import { log } from '../../utils/logger';
@@ -11,8 +11,10 @@ import { closePage, savePlaceholder } from '../common/page_behaviours';
 import PullToRefresh, { type PagingStatus } from '../common/pull_to_refresh';
 import { loggedInOrLogin } from './login_gate';
 import styles from './xiangqin.module.css';
+import { lazyPage } from '../../utils/lazy_page';
+import { fetchOnPress, useFetchAhead } from '../../utils/fetch_ahead';
 
-const XiangqinDetailPage = lazy(() => import('./xiangqin_detail_page'));
+const XiangqinDetailPage = lazyPage(() => import('./xiangqin_detail_page'));
 
 /** Members a page. */
 export const PAGE_SIZE = 20;
@@ -70,6 +72,7 @@ export class FriendListState {
 /** "相亲交友": the approved members, two cards a row, 20 a page. */
 export default function XiangqinPage() {
   const page = usePage();
+  useFetchAhead([XiangqinDetailPage]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new FriendListState(redraw));
   useEffect(() => {
@@ -82,6 +85,7 @@ export default function XiangqinPage() {
       type="button"
       className={styles.card}
       aria-label={asText(member.nickname)}
+      {...fetchOnPress(XiangqinDetailPage)}
       onClick={() => utils.custom_route_navigation(<XiangqinDetailPage id={member.id} />)}
     >
       <div className={styles.cardPhoto}>

@@ -10,14 +10,19 @@ vi.mock('../../login/login_page', async () => (await import('../../../test/shown
 vi.mock('../../service/service_choose_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('ServiceChoosePage'),
 );
-vi.mock('../../takeout/takeout_page', async () => (await import('../../../test/shown_pages')).shownPage('TakeoutPage'));
-vi.mock('../../healthy/healthy_page', async () => (await import('../../../test/shown_pages')).shownPage('HealthyPage'));
-vi.mock('../../xiangqin/xiangqin_page', async () =>
-  (await import('../../../test/shown_pages')).shownPage('XiangqinPage'),
-);
-vi.mock('../../xiangqin/xiangqin_form_page', async () =>
-  (await import('../../../test/shown_pages')).shownPage('XiangqinFormPage'),
-);
+// the pages whose code has been asked for, in order
+const { requested, recorded } = vi.hoisted(() => {
+  const requested: string[] = [];
+  const recorded = (name: string) => async () => {
+    requested.push(name);
+    return (await import('../../../test/shown_pages')).shownPage(name);
+  };
+  return { requested, recorded };
+});
+vi.mock('../../takeout/takeout_page', () => recorded('TakeoutPage')());
+vi.mock('../../healthy/healthy_page', () => recorded('HealthyPage')());
+vi.mock('../../xiangqin/xiangqin_page', () => recorded('XiangqinPage')());
+vi.mock('../../xiangqin/xiangqin_form_page', () => recorded('XiangqinFormPage')());
 vi.mock('../supermarket/supermarket_page', async () =>
   (await import('../../../test/shown_pages')).shownPage('SuperMarketPage'),
 );
@@ -38,6 +43,22 @@ async function logout() {
 }
 
 const pushed = () => screen.findByTestId('pushed');
+
+// first in the file: no page's code has been asked for before it
+describe('pressing a feature cell', () => {
+  it('starts fetching the code of the pages it may open, before the tap ends', async () => {
+    openPage(<HomeNavigation list={FEATURES} />);
+    expect(requested).toEqual([]);
+    fireEvent.pointerDown(screen.getByRole('button', { name: '相亲' }));
+    await waitFor(() => expect(requested).toEqual(['XiangqinPage', 'XiangqinFormPage']));
+    fireEvent.pointerDown(screen.getByRole('button', { name: '外卖' }));
+    await waitFor(() => expect(requested).toEqual(['XiangqinPage', 'XiangqinFormPage', 'TakeoutPage']));
+    // a cell with no page of its own asks for nothing
+    fireEvent.pointerDown(screen.getByRole('button', { name: '其他' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requested).toEqual(['XiangqinPage', 'XiangqinFormPage', 'TakeoutPage']);
+  });
+});
 
 async function tap(title: string) {
   openPage(<HomeNavigation list={FEATURES} />);

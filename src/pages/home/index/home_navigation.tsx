@@ -1,10 +1,12 @@
-import { lazy } from 'react';
 import { storage } from '../../../platform/storage';
 import { asMap, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
+import { fetchOnPress } from '../../../utils/fetch_ahead';
+import { asNumber } from '../../../service/read';
 import {
+  FEATURE_PAGES,
   HealthyPage,
   ServiceChoosePage,
   SuperMarketPage,
@@ -13,8 +15,9 @@ import {
   XiangqinPage,
 } from './home_targets';
 import styles from './home_page.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const LoginPage = lazy(() => import('../../login/login_page'));
+const LoginPage = lazyPage(() => import('../../login/login_page'));
 
 export const WAIT_FOR_REVIEW = '请耐心等待，后台工作人员正在审核您的信息';
 
@@ -79,7 +82,13 @@ export default function HomeNavigation({ list }: { list: AnyMap[] }) {
   return (
     <nav className={styles.grid} aria-label="功能入口">
       {list.map((item, i) => (
-        <button key={i} type="button" className={styles.cell} onClick={() => void openFeature(item.id)}>
+        <button
+          key={i}
+          type="button"
+          className={styles.cell}
+          {...fetchOnPress(...(FEATURE_PAGES[asNumber(item.id)] ?? []))}
+          onClick={() => void openFeature(item.id)}
+        >
           {imageWidget(side, asText(item.imgurl), side)}
           <span className={styles.cellTitle}>{asText(item.title)}</span>
         </button>

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { asMap, asMaps, type AnyMap } from '../../../service/read';
@@ -12,9 +12,14 @@ import HomeNavigation from './home_navigation';
 import HomeProduct from './home_product';
 import { useShownAgain } from '../../../utils/page_signals';
 import styles from './home_page.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
+import { useFetchAhead } from '../../../utils/fetch_ahead';
+import { FEATURE_PAGES } from './home_targets';
 
-const CityPage = lazy(() => import('../city/city_page'));
-const HomeSearch = lazy(() => import('./home_search'));
+const CityPage = lazyPage(() => import('../city/city_page'));
+const HomeSearch = lazyPage(() => import('./home_search'));
+// what the screen's entries open: the grid's features, the city and the search
+const ENTRY_PAGES = [...Object.values(FEATURE_PAGES).flat(), CityPage, HomeSearch];
 
 export const DEFAULT_COUNTY = '浦江县';
 /** The feature grid's categories, in this order. */
@@ -44,6 +49,7 @@ export function homeDataOf(
 
 /** The home tab: the place header over banner, feature grid, hot zone and recommended goods. */
 export default function HomePage() {
+  useFetchAhead(ENTRY_PAGES);
   const root = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<HomeData>({
     loaded: false,

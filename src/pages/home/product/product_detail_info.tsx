@@ -1,4 +1,3 @@
-import { Swiper } from 'antd-mobile';
 import { Suspense, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asList, asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
@@ -12,6 +11,7 @@ import { imageWidget } from '../../common/common_widget_page';
 import { openProductDetail } from '../../common/product_item';
 import { closePage } from '../../common/page_behaviours';
 import TimerCountDownPage from '../../common/timer_count_down_page';
+import { Carousel } from '../../common/carousel';
 import { useAfterFirstFrame, useSlideInEnded } from '../../common/deferred';
 import { useOverlayBack } from '../../common/overlay';
 import styles from './product_detail_info.module.css';
@@ -61,24 +61,23 @@ export function PtItem({ team, wide, onJoin }: { team: AnyMap; wide?: boolean; o
 }
 
 /** The product's pictures; while the page slides in only the first is built. */
-function Carousel({ pictures, entered, side }: { pictures: string[]; entered: boolean; side: number }) {
+function Pictures({ pictures, entered, side }: { pictures: string[]; entered: boolean; side: number }) {
   // a covered detail page rests: its carousel turns no slides (read here, so only the carousel redraws)
   const covered = useCovered();
   return (
-    <Swiper
+    <Carousel
       key={entered ? 'all' : 'first'}
       autoplay={entered && !covered}
-      autoplayInterval={5000}
+      interval={5000}
       loop={entered}
-      indicator={entered ? undefined : () => null}
+      dots={entered}
       className={styles.swiper}
-    >
-      {(entered ? pictures : pictures.slice(0, 1)).map((url, i) => (
-        <Swiper.Item key={i} onClick={() => log(`点击了第${i}张图`)}>
+      slides={(entered ? pictures : pictures.slice(0, 1)).map((url, i) => (
+        <div key={i} className={styles.slide} onClick={() => log(`点击了第${i}张图`)}>
           {imageWidget(side, url, side)}
-        </Swiper.Item>
+        </div>
       ))}
-    </Swiper>
+    />
   );
 }
 
@@ -122,7 +121,7 @@ export default function ProductDetailInfo(props: ProductDetailInfoProps) {
     <div className={styles.body}>
       <div className={styles.banner}>
         {pictures.length > 0 ? (
-          <Carousel pictures={pictures} entered={entered} side={side} />
+          <Pictures pictures={pictures} entered={entered} side={side} />
         ) : (
           imageWidget(side, asText(product.icon), side)
         )}

@@ -505,7 +505,7 @@ describe('the detail content', () => {
     fakeBackend({ getProductDetails: () => answer({ ...ordinary, imgarr: [], brief: '' }) });
     await open();
     await loaded();
-    expect(document.querySelector('.adm-swiper')).toBeNull();
+    expect(document.querySelector('[data-testid="carousel"]')).toBeNull();
     expect(document.querySelector('img[src="http://x/icon.png"]')).not.toBeNull();
     expect(screen.getByText('暂无描述')).toBeInTheDocument();
   });
@@ -520,14 +520,15 @@ describe('the detail content', () => {
     act(() => void navigator.push(<p>商品列表</p>));
     act(() => void navigator.push(<ProductDetailPage id={101} />));
     await act(() => vi.advanceTimersByTimeAsync(100));
-    const slides = () => [...document.querySelectorAll('.adm-swiper-item img')].map((img) => img.getAttribute('src'));
+    const slides = () =>
+      [...document.querySelectorAll('[data-testid="carousel-slide"] img')].map((img) => img.getAttribute('src'));
     expect(screen.getByText('烟台红富士苹果')).toBeInTheDocument();
     expect(slides()).toEqual(['http://x/1.png']);
-    expect(document.querySelector('.adm-swiper-indicator')).toBeNull();
+    expect(document.querySelector('.adm-page-indicator')).toBeNull();
     // the slide-in lasts 300 ms
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(new Set(slides())).toEqual(new Set(['http://x/1.png', 'http://x/2.png']));
-    expect(document.querySelector('.adm-swiper-indicator')).not.toBeNull();
+    expect(document.querySelector('.adm-page-indicator')).not.toBeNull();
   });
 
   it('shows the carousel, the description pictures and the recommended card', async () => {
@@ -536,7 +537,7 @@ describe('the detail content', () => {
     fakeBackend({ getProductDetails: () => answer() });
     await open();
     await loaded();
-    expect(document.querySelector('.adm-swiper')).not.toBeNull();
+    expect(document.querySelector('[data-testid="carousel"]')).not.toBeNull();
     expect(screen.getAllByTestId('content-picture').map((img) => img.getAttribute('src'))).toEqual([
       'http://x/c1.png',
       'http://x/c2.png',

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asMap, asMaps, asNumber, asScalar, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
@@ -13,8 +13,9 @@ import ProductDetailSpec from './product_detail_spec';
 import styles from './product_detail_page.module.css';
 import { accepted } from '../../../utils/refusal';
 import { openTabs } from '../../../utils/tab_shell';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const LoginPage = lazy(() => import('../../login/login_page'));
+const LoginPage = lazyPage(() => import('../../login/login_page'));
 
 /** The cart tab of the tab shell. */
 const CART_TAB = 3;

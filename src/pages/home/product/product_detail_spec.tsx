@@ -1,4 +1,4 @@
-import { lazy, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asList, asMap, asScalar, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
@@ -7,9 +7,10 @@ import { utils } from '../../../utils/utils';
 import { imageWidget } from '../../common/common_widget_page';
 import styles from './product_detail_spec.module.css';
 import { accepted } from '../../../utils/refusal';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const LoginPage = lazy(() => import('../../login/login_page'));
-const ProductOrderPage = lazy(() => import('./product_order_page'));
+const LoginPage = lazyPage(() => import('../../login/login_page'));
+const ProductOrderPage = lazyPage(() => import('./product_order_page'));
 
 export interface ProductDetailSpecProps {
   /** The product's `details` record. */

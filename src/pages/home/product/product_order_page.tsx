@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useProductOrder } from '../../../provide/product_order_provide';
@@ -22,9 +22,10 @@ import { ProductOrderBxb } from './product_order_bxb';
 import { Sheet } from '../../common/sheet';
 import { ProductOrderInfo } from './product_order_info';
 import styles from './product_order_page.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const UserAddressPage = lazy(() => import('../../user/address/user_address_page'));
-const ProductOrderPay = lazy(() => import('./product_order_pay'));
+const UserAddressPage = lazyPage(() => import('../../user/address/user_address_page'));
+const ProductOrderPay = lazyPage(() => import('./product_order_pay'));
 
 export interface ProductOrderPageProps {
   /** 1 = one product from the specification sheet, 2 = rows of a cart. */

@@ -1,4 +1,4 @@
-import { lazy, useContext, useEffect, useReducer, useState } from 'react';
+import { useContext, useEffect, useReducer, useState } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { isOk } from '../../../service/envelope';
@@ -16,8 +16,9 @@ import ProductItem from '../../common/product_item';
 import PullToRefresh, { type PagingStatus } from '../../common/pull_to_refresh';
 import ProductFilterDrawer from './product_filter_drawer';
 import styles from './product_page.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const HomeSearch = lazy(() => import('../index/home_search'));
+const HomeSearch = lazyPage(() => import('../index/home_search'));
 
 /** Parent of the mall's first-level categories. */
 const MALL_ROOT = 83;

@@ -1,4 +1,4 @@
-import { lazy, useReducer } from 'react';
+import { useReducer } from 'react';
 import { image } from '../../../assets/images';
 import { useTakeoutCart } from '../../../provide/takeout_cart_provide';
 import { asNumber, asText, type AnyMap } from '../../../service/read';
@@ -7,8 +7,9 @@ import { emptyViewOne, imageWidget } from '../../common/common_widget_page';
 import PullToRefresh from '../../common/pull_to_refresh';
 import { useSpecChooser } from '../../takeout/takeout_detail_spec';
 import styles from './supermarket.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const ProductDetailPage = lazy(() => import('../product/product_detail_page'));
+const ProductDetailPage = lazyPage(() => import('../product/product_detail_page'));
 
 export interface SuperMarketProductProps {
   goods: readonly AnyMap[];

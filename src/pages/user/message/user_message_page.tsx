@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { service_method } from '../../../service/service_method';
 import { asNumber, asText, type AnyMap } from '../../../service/read';
@@ -9,8 +9,9 @@ import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { useShownAgain } from '../../../utils/page_signals';
 import styles from './user_message.module.css';
 import common from '../user/user_common.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const UserMessageDetail = lazy(() => import('./user_message_detail'));
+const UserMessageDetail = lazyPage(() => import('./user_message_detail'));
 
 const EMPTY: AnyMap = { num: 0, date: '', desc: '' };
 

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { image } from '../../../assets/images';
 import { useProductOrder } from '../../../provide/product_order_provide';
 import { asMap, asScalar, asText, type AnyMap } from '../../../service/read';
@@ -14,8 +13,9 @@ import { closePage } from '../../common/page_behaviours';
 import { addressinfo } from '../address/user_address_page';
 import styles from './user_point.module.css';
 import { openTabs } from '../../../utils/tab_shell';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const UserAddressPage = lazy(() => import('../address/user_address_page'));
+const UserAddressPage = lazyPage(() => import('../address/user_address_page'));
 
 /** "确认兑换": the address, the product and its points, and the exchange. */
 export default function UserPointDh({ product }: { product: AnyMap }) {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { asNumber, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { usePage } from '../../../utils/navigator';
@@ -12,8 +12,9 @@ import UserOrderTab from '../order/user_order_tab';
 import { StewardLine } from './steward_line';
 import UserServiceOrderBtn, { orderStatusOf } from './user_service_order_btn';
 import styles from './serviceorder.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const UserServiceOrderDetail = lazy(() => import('./user_service_order_detail'));
+const UserServiceOrderDetail = lazyPage(() => import('./user_service_order_detail'));
 
 const TABS = [
   { title: '全部订单', type: 0 },

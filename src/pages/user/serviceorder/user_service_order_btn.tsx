@@ -1,4 +1,4 @@
-import { lazy, useRef } from 'react';
+import { useRef } from 'react';
 import { asNumber, field, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { accepted } from '../../../utils/refusal';
@@ -6,8 +6,9 @@ import { utils } from '../../../utils/utils';
 import { Action, showConfirm } from '../../common/dialogs';
 import { btnItem } from '../order/user_order_btn';
 import styles from './serviceorder.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const ServicePay = lazy(() => import('../../service/service_pay'));
+const ServicePay = lazyPage(() => import('../../service/service_pay'));
 
 export interface UserServiceOrderBtnProps {
   order: AnyMap;

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { image } from '../../../assets/images';
 import { storage } from '../../../platform/storage';
 import { useProductOrder, type ProductOrderProvide } from '../../../provide/product_order_provide';
@@ -17,8 +17,9 @@ import { openUserSystemPage } from './user_entries';
 import styles from './user_information.module.css';
 import common from './user_common.module.css';
 import { openTabs } from '../../../utils/tab_shell';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const LoginPage = lazy(() => import('../../login/login_page'));
+const LoginPage = lazyPage(() => import('../../login/login_page'));
 
 /** The cancellation switch an answer of `getIsCancellation` sets: its text `is_cancellation`, else null. */
 export function cancellationSwitch(answer: Answer<'getIsCancellation'> | null): string | null {

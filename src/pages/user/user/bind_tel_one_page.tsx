@@ -1,11 +1,12 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { service_method } from '../../../service/service_method';
 import { utils } from '../../../utils/utils';
 import { CodeType, useCodeButton } from '../../login/verify_code';
 import { FormPage, SubmitBtn, codeRow, textRow } from './codeInput_template';
 import { accepted } from '../../../utils/refusal';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const BindTelTwoPage = lazy(() => import('./bind_tel_two_page'));
+const BindTelTwoPage = lazyPage(() => import('./bind_tel_two_page'));
 
 export interface BindTelOnePageProps {
   /** The phone as the backend masks it, shown. */

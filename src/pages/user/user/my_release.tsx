@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import { asMaps, asNumber, asText, type AnyMap } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
@@ -11,9 +11,10 @@ import { closePage } from '../../common/page_behaviours';
 import { firstPicture, isOfficialPost, PostList, RecruitmentCard, Tag } from '../../service/post_cards';
 import { readReviewSetting } from '../../service/provider_steps';
 import styles from '../../service/provider.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const ServiceInfo = lazy(() => import('../../service/service_info'));
-const ServiceInfo2 = lazy(() => import('../../service/service_info2'));
+const ServiceInfo = lazyPage(() => import('../../service/service_info'));
+const ServiceInfo2 = lazyPage(() => import('../../service/service_info2'));
 
 const SERVICE_GROUP = 1;
 const RECRUITMENT_GROUP = 2;

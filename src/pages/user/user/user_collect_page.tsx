@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { asScalar, asText } from '../../../service/read';
 import { service_method } from '../../../service/service_method';
 import { useOnOpen } from '../../../utils/on_open';
@@ -12,8 +11,9 @@ import { closePage } from '../../common/page_behaviours';
 import ProductItem from '../../common/product_item';
 import PullToRefresh from '../../common/pull_to_refresh';
 import styles from './user_collect_page.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const LoginPage = lazy(() => import('../../login/login_page'));
+const LoginPage = lazyPage(() => import('../../login/login_page'));
 
 /** "我的收藏": the favourites, twenty a page; "取消收藏" removes one at once. */
 export default function UserCollectPage() {

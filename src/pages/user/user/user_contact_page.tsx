@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { service_method } from '../../../service/service_method';
 import { usePage } from '../../../utils/navigator';
 import { accepted } from '../../../utils/refusal';
@@ -9,9 +9,10 @@ import { closePage, savePlaceholder } from '../../common/page_behaviours';
 import { dial } from '../../../platform/dialler';
 import styles from './user_contact.module.css';
 import common from './user_common.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const KefuPage = lazy(() => import('../../home/index/kefu_page'));
-const UserFeedBack = lazy(() => import('./user_feed_back'));
+const KefuPage = lazyPage(() => import('../../home/index/kefu_page'));
+const UserFeedBack = lazyPage(() => import('./user_feed_back'));
 
 /** "联系客服": the hotline, the online chat and the feedback form. */
 export default function UserContactPage() {

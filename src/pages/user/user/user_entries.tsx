@@ -1,19 +1,34 @@
 // The pages the me tab's entries open.
-import { lazy } from 'react';
 import type { AnyMap } from '../../../service/read';
 import { utils } from '../../../utils/utils';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const UserAddressPage = lazy(() => import('../address/user_address_page'));
-const UserContactPage = lazy(() => import('./user_contact_page'));
-const UserSystemPage = lazy(() => import('./user_system_page'));
-const UserOrderPage = lazy(() => import('../order/user_order_page'));
-const UserBalancePage = lazy(() => import('../balance/user_balance_page'));
-const UserCouponPage = lazy(() => import('../coupon/user_coupon_page'));
-const UserCollectPage = lazy(() => import('./user_collect_page'));
-const UserServiceOrder = lazy(() => import('../serviceorder/user_service_order'));
-const UserCommentPage = lazy(() => import('../comment/user_comment_page'));
-const ProductIndexPage = lazy(() => import('../product/product_index_page'));
-const MyRelease = lazy(() => import('./my_release'));
+const UserAddressPage = lazyPage(() => import('../address/user_address_page'));
+const UserContactPage = lazyPage(() => import('./user_contact_page'));
+const UserSystemPage = lazyPage(() => import('./user_system_page'));
+const UserOrderPage = lazyPage(() => import('../order/user_order_page'));
+const UserBalancePage = lazyPage(() => import('../balance/user_balance_page'));
+const UserCouponPage = lazyPage(() => import('../coupon/user_coupon_page'));
+const UserCollectPage = lazyPage(() => import('./user_collect_page'));
+const UserServiceOrder = lazyPage(() => import('../serviceorder/user_service_order'));
+const UserCommentPage = lazyPage(() => import('../comment/user_comment_page'));
+const ProductIndexPage = lazyPage(() => import('../product/product_index_page'));
+const MyRelease = lazyPage(() => import('./my_release'));
+
+/** The pages the entries open, fetched ahead at idle once the me tab is shown. */
+export const ENTRY_PAGES = [
+  UserAddressPage,
+  UserContactPage,
+  UserSystemPage,
+  UserOrderPage,
+  UserBalancePage,
+  UserCouponPage,
+  UserCollectPage,
+  UserServiceOrder,
+  UserCommentPage,
+  ProductIndexPage,
+  MyRelease,
+];
 
 /** Mall orders; no type = all, else the tab shown first (1 to pay, 2 to ship, 3 to receive, 5 after-sales, 4 done). */
 export const openUserOrderPage = (type?: number) => utils.custom_route_navigation(<UserOrderPage type={type} />);

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { image } from '../../../assets/images';
 import type { JsonMap } from '../../../service/json';
 import { asMap, asMaps, asNumber, asText, field, type AnyMap } from '../../../service/read';
@@ -11,8 +11,9 @@ import { closePage } from '../../common/page_behaviours';
 import { usePayment } from '../../common/payment';
 import styles from '../../service/provider.module.css';
 import Avatar from '../../common/avatar';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const UserVipPaySuccess = lazy(() => import('./user_vip_pay_success'));
+const UserVipPaySuccess = lazyPage(() => import('./user_vip_pay_success'));
 
 const ALIPAY = 1;
 const WXPAY = 2;

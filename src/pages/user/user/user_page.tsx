@@ -9,11 +9,14 @@ import { platformCode } from '../../common/version_check';
 import { useShownAgain } from '../../../utils/page_signals';
 import { profileSaved } from './profile_saves';
 import UserColumn from './user_column';
+import { ENTRY_PAGES } from './user_entries';
+import { useFetchAhead } from '../../../utils/fetch_ahead';
 import UserTop from './user_top';
 import styles from './user_page.module.css';
 
 /** The "我的" tab: the member record's header and cards, reloaded whenever the tab is shown again. */
 export default function UserPage() {
+  useFetchAhead(ENTRY_PAGES);
   const [member, setMember] = useState<AnyMap | null>(null);
   const alive = useRef(true);
   // unread counts already seen in the message centre: nothing marks messages read, so the badge counts only newer ones

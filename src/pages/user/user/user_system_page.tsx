@@ -1,4 +1,4 @@
-import { lazy, useReducer, useRef } from 'react';
+import { useReducer, useRef } from 'react';
 import { image } from '../../../assets/images';
 import { service_method } from '../../../service/service_method';
 import { getWxCodeAccToken } from '../../../service/wx_oauth';
@@ -11,10 +11,11 @@ import { closePage, coverPicture } from '../../common/page_behaviours';
 import { useWechatAuth } from '../../login/wechat_auth';
 import styles from './user_account.module.css';
 import { accepted } from '../../../utils/refusal';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const ChangePwdPage = lazy(() => import('./change_pwd_page'));
-const BindTelOnePage = lazy(() => import('./bind_tel_one_page'));
-const AgreementPage = lazy(() => import('../agreement/agreement_page'));
+const ChangePwdPage = lazyPage(() => import('./change_pwd_page'));
+const BindTelOnePage = lazyPage(() => import('./bind_tel_one_page'));
+const AgreementPage = lazyPage(() => import('../agreement/agreement_page'));
 
 export interface UserSystemPageProps {
   /** `mobile_str` of the record: the phone as the backend masks it. */

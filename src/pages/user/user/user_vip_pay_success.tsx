@@ -1,12 +1,12 @@
-import { lazy } from 'react';
 import { image } from '../../../assets/images';
 import { usePage } from '../../../utils/navigator';
 import { utils } from '../../../utils/utils';
 import { BaseTitleBar, BaseViewBar } from '../../common/base_view_bar';
 import { closePage } from '../../common/page_behaviours';
 import styles from '../../service/provider.module.css';
+import { lazyPage } from '../../../utils/lazy_page';
 
-const ServiceChoosePage = lazy(() => import('../../service/service_choose_page'));
+const ServiceChoosePage = lazyPage(() => import('../../service/service_choose_page'));
 
 /** "支付成功" after the home-services membership; back to a new service entry grid. */
 export default function UserVipPaySuccess() {
