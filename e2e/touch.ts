@@ -31,8 +31,11 @@ export async function scrollList(footer: Locator, above: number | null = null): 
  */
 export async function pullUp(page: Page, area: Locator): Promise<void> {
   const footer = area.getByTestId('list-footer');
-  await scrollList(footer, 40);
-  await expect(footer).toBeInViewport();
+  // rows still coming in push the footer down again: scroll until it stays in view
+  await expect(async () => {
+    await scrollList(footer, 40);
+    await expect(footer).toBeInViewport({ timeout: 500 });
+  }).toPass();
   const box = (await area.boundingBox())!;
   await swipe(page, box.x + box.width / 2, box.y + box.height - 80, box.y + box.height - 260);
 }
