@@ -212,13 +212,17 @@ async function measureLongList(browser: Browser, url: string, user: Login): Prom
   }
 }
 
-/** The list's pull-up follows touch events only: scroll to its end, then drag upwards. */
+/**
+ * One pull-up as a finger makes it: scroll to just above the list's end, then drag upwards, so the finger scrolls the
+ * last bit and pulls past the end (a scroll to the very end loads a page of its own, which would still be coming in
+ * while the next tap is measured).
+ */
 async function pullUp(page: Page, panel: Locator): Promise<void> {
   const footer = panel.getByTestId('list-footer');
   await footer.evaluate((el) => {
     let box: Element | null = el;
     while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    if (box) box.scrollTop = box.scrollHeight;
+    if (box) box.scrollTop = Math.max(0, box.scrollHeight - box.clientHeight - 40);
   });
   const area = (await panel.boundingBox())!;
   const x = area.x + area.width / 2;
