@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage, whenLoaded } from './lazy_page';
+import { lazyPage, untilLoaded } from './lazy_page';
 
 const Greeting = ({ name }: { name: string }) => <p>你好，{name}</p>;
 
@@ -47,22 +47,21 @@ describe('lazyPage', () => {
     let resolve!: (module: { default: typeof Greeting }) => void;
     const Page = lazyPage<{ name: string }>(() => new Promise((r) => (resolve = r)));
     const open = vi.fn();
-    whenLoaded(Page, open);
+    void untilLoaded(Page)!.then(open);
     await act(async () => {});
     expect(open).not.toHaveBeenCalled();
     await act(async () => resolve({ default: Greeting }));
     expect(open).toHaveBeenCalledTimes(1);
-    // rendered now, it shows at once with no loading view
+    // rendered now, it shows at once with no loading view, and there is nothing to wait for
     view(<Page name="小禾" />);
     expect(screen.getByText('你好，小禾')).toBeInTheDocument();
-    whenLoaded(Page, open);
-    expect(open).toHaveBeenCalledTimes(2);
+    expect(untilLoaded(Page)).toBeNull();
   });
 
   it('still opens a page whose chunk failed, so its own error view can show', async () => {
     const Page = lazyPage<{ name: string }>(() => Promise.reject(new Error('offline')));
     const open = vi.fn();
-    whenLoaded(Page, open);
+    void untilLoaded(Page)!.then(open);
     await act(async () => {});
     expect(open).toHaveBeenCalledTimes(1);
   });

@@ -39,16 +39,6 @@ export function atIdle(run: () => void): void {
   else setTimeout(run, 50);
 }
 
-/**
- * Runs `show` at once when the page's chunk is in, else once it has come (or failed to): a page opened before its
- * chunk is in would show a loading view that React then holds on screen for a while.
- */
-export function whenLoaded(page: Preloadable, show: () => void): void {
-  const coming = untilLoaded(page);
-  if (coming) void coming.then(show);
-  else show();
-}
-
 /** Resolves once the page's chunk is in or has failed to come; null when it is in already. */
 export function untilLoaded(page: Preloadable): Promise<void> | null {
   return page.isLoaded()

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
+import { untilLoaded, type Preloadable } from './lazy_page';
 import { log } from './logger';
 import { RoundBack } from './round_back';
 import { Spinner } from './spinner';
@@ -50,18 +51,12 @@ interface PushOptions {
 
 const handles = new Map<number, PageHandle>();
 
-/** A page in a chunk of its own that can tell whether its code is in (see lazyPage). */
-interface Fetchable {
-  preload: () => Promise<unknown>;
-  isLoaded: () => boolean;
-}
-
 /** Resolves once the code of a page still coming is in (or has failed to come); null when there is nothing to wait for. */
 function codeComing(element: ReactNode): Promise<unknown> | null {
   if (!isValidElement(element)) return null;
-  const type = element.type as Partial<Fetchable>;
-  if (typeof type.isLoaded !== 'function' || typeof type.preload !== 'function' || type.isLoaded()) return null;
-  return type.preload().catch(() => undefined);
+  const type = element.type as Partial<Preloadable>;
+  if (typeof type.isLoaded !== 'function' || typeof type.preload !== 'function') return null;
+  return untilLoaded(type as Preloadable);
 }
 
 class NavigatorStore {
