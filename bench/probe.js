@@ -1,7 +1,7 @@
 // Runs in the page before its scripts (plain JS: the bench's TypeScript helpers don't exist in the page).
-// Notes the first frame painted with the start picture and the end of its fade (Element Timing), taps "跳过" then, notes the frame in which the home tab
-// (the peer: its list) is first drawn, and times taps: from the pointer going down to the first frame that shows
-// what the tap asked for, painted.
+// Notes the first frame painted with the start picture and the first after its fade, taps "跳过" then, notes the frame
+// in which the home tab (the peer: its list) is first drawn, and times taps: from the pointer going down to the first
+// frame that shows what the tap asked for, painted.
 /* global window, document, location, requestAnimationFrame, MutationObserver, getComputedStyle */
 (() => {
   const b = { picture: null, pictureFaded: null, home: null, armed: null, tap: null };
@@ -95,8 +95,9 @@
   };
 
   // The start picture counts from the first frame painted with it loaded, as taps count to the first frame with their
-  // content; Element Timing reports a picture that fades in (the app's does, over 100 ms) once the fade has ended, and
-  // that moment is noted too. "跳过" is tapped then.
+  // content; the app's fades in (over 100 ms), and the first frame painted once the fade has ended is noted too.
+  // "跳过" is tapped then. (Element Timing would say the same, but Chromium reports no entries once a CDP session has
+  // set CPU throttling.)
   const pictureFrame = () => {
     const picture = document.querySelector('img[elementtiming="start-picture"]');
     if (!picture || !picture.complete || picture.naturalWidth === 0) {
@@ -106,17 +107,17 @@
     afterPaint((time) => {
       b.picture = time;
       if (isFloor) b.home = time;
+      const fades = picture.getAnimations().map((animation) => animation.finished.catch(() => undefined));
+      void Promise.all(fades).then(() =>
+        afterPaint((faded) => {
+          b.pictureFaded = faded;
+          const skip = [...document.querySelectorAll('button')].find((el) => el.textContent === '跳过');
+          skip?.click();
+        }),
+      );
     });
   };
   requestAnimationFrame(pictureFrame);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier !== 'start-picture' || b.pictureFaded !== null) continue;
-      b.pictureFaded = entry.renderTime || entry.startTime;
-      const skip = [...document.querySelectorAll('button')].find((el) => el.textContent === '跳过');
-      skip?.click();
-    }
-  }).observe({ type: 'element', buffered: true });
 
   const homeDrawn = isPeer ? () => peerDrawn('首页') : () => tabDrawn('首页');
   const watch = new MutationObserver(() => {

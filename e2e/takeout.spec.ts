@@ -131,6 +131,8 @@ async function dishesOf(api: Api) {
 async function openShop(page: Page) {
   await top(page).getByRole('textbox', { name: '搜索内容' }).fill('老街米粉面馆');
   await top(page).getByRole('button', { name: '搜索' }).click();
+  // the found shops in place of the first list: a row taken from that list may be another shop's once they come
+  await expect(cards(page).filter({ hasNotText: '老街米粉面馆' })).toHaveCount(0);
   await top(page).getByRole('link', { name: '老街米粉面馆', exact: true }).click();
   await expect(top(page).getByRole('heading', { name: '商家详情' })).toBeVisible();
   await expect(top(page).getByText('老街米粉面馆', { exact: true })).toBeVisible();

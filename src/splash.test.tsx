@@ -198,10 +198,12 @@ describe('fetching ahead', () => {
   it('fetches the shell, its home tab and the secure store only once the start picture has painted, at idle', async () => {
     const frames: (() => void)[] = [];
     const idles: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
     const secureRead = vi.spyOn(storage, 'preload');
     await start(answerWith({ icon1: PICTURE, longtime: '5' }));
+    // the page stack's own frames and idle work for the push are behind
+    await pass(100);
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
     await pass(1000);
     expect(frames).toHaveLength(0);
     fireEvent.load(picture()!);
@@ -218,6 +220,49 @@ describe('fetching ahead', () => {
     await act(async () => idles.shift()!());
     await pass(0);
     expect(secureRead).toHaveBeenCalledTimes(1);
+    expect(preloadHome).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the Element Timing entry', true],
+    ['the frames after decoding, when the web view never reports the entry', false],
+  ])('fetches them once, at the first signal: %s', async (_case, entryComes) => {
+    const frames: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    const observers: ((list: { getEntries: () => unknown[] }) => void)[] = [];
+    preloadHome.mockClear();
+    vi.stubGlobal(
+      'PerformanceObserver',
+      Object.assign(
+        class {
+          constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
+            observers.push(callback);
+          }
+          observe() {}
+          disconnect() {}
+        },
+        { supportedEntryTypes: ['element'] },
+      ),
+    );
+    await start(answerWith({ icon1: PICTURE, longtime: '5' }));
+    await pass(100);
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
+    fireEvent.load(picture()!);
+    await pass(0);
+    expect(observers).toHaveLength(1);
+    // another element's entry is not the picture's
+    observers[0]({ getEntries: () => [{ identifier: 'other' }] });
+    expect(idles).toHaveLength(0);
+    if (entryComes) {
+      observers[0]({ getEntries: () => [{ identifier: 'start-picture' }] });
+      expect(idles).toHaveLength(1);
+    }
+    while (frames.length > 0) frames.shift()!();
+    if (!entryComes) observers[0]({ getEntries: () => [{ identifier: 'start-picture' }] });
+    expect(idles).toHaveLength(1);
+    await act(async () => idles.shift()!());
+    await pass(0);
     expect(preloadHome).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,24 +16,30 @@ import styles from './splash.module.css';
 const App = lazyPage(() => import('./app'));
 const Xieyi = lazyPage(() => import('./xieyi'));
 
-/** Runs once the start picture is painted: Element Timing where the web view has it, else a frame after decoding. */
+/**
+ * Runs once the start picture is painted: at its Element Timing entry, or a frame after it has decoded, whichever
+ * comes first (some web views never report the entry, and the shell would wait out the countdown).
+ */
 function whenPainted(picture: HTMLImageElement, run: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | null = null;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    run();
+  };
   if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
-    const observer = new PerformanceObserver((list) => {
-      if (
-        !list
-          .getEntries()
-          .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === PICTURE_MARK)
-      )
-        return;
-      observer.disconnect();
-      run();
+    observer = new PerformanceObserver((list) => {
+      const marked = list
+        .getEntries()
+        .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === PICTURE_MARK);
+      if (marked) once();
     });
     observer.observe({ type: 'element', buffered: true });
-    return;
   }
   const decoded = typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve();
-  void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(run)));
+  void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(once)));
 }
 
 /** Once the start picture is on screen: the shell, its home tab and the secure store, at idle. */

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { TabOpened, TabTaps } from '../pages/common/first_load';
 import { pullDown } from '../pages/common/pull_to_refresh_testing';
 import type { FakeAnswer } from './fake_backend';
-import { navigator } from '../utils/navigator';
+import { afterNextPaint, navigator } from '../utils/navigator';
 
 let tapTab: () => void = () => undefined;
 
@@ -32,10 +32,14 @@ export async function openAheadTab(): Promise<void> {
   await act(async () => openTab());
 }
 
-/** A page opened over the top page and closed again. */
+/** Waits for what runs once the next frame has been painted. */
+export const painted = () => act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+
+/** A page opened over the top page and closed again, and the frame that shows it painted. */
 export async function coverAndUncover(): Promise<void> {
   await act(async () => void navigator.push(<p>上面的页面</p>));
   await act(async () => navigator.pop());
+  await painted();
 }
 
 /** The app sent to the background and brought back. */

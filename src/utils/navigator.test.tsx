@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { painted } from '../test/first_load_kit';
 import {
   NavigatorView,
   attachBrowserBack,
@@ -321,22 +322,26 @@ describe('page stack signals', () => {
     expect(renders).toEqual(['signalled covered']);
   });
 
-  it('calls the shown-again hook once per return, not on opening or while covered', () => {
+  it('calls the shown-again hook once per return, after the frame that shows it, not on opening or while covered', async () => {
     const shown = vi.fn();
     mount(<CoverProbe name="root" onShown={shown} />);
     expect(shown).not.toHaveBeenCalled();
     act(() => void navigator.push(<p>one</p>));
     act(() => void navigator.push(<p>two</p>));
     act(() => navigator.back());
+    await painted();
     expect(shown).not.toHaveBeenCalled();
     act(() => navigator.back());
+    expect(shown).not.toHaveBeenCalled();
+    await painted();
     expect(shown).toHaveBeenCalledTimes(1);
     act(() => void navigator.push(<p>again</p>));
     act(() => navigator.back());
+    await painted();
     expect(shown).toHaveBeenCalledTimes(2);
   });
 
-  it('a page that only listens for its return is not redrawn as it is covered and shown again', () => {
+  it('a page that only listens for its return is not redrawn as it is covered and shown again', async () => {
     const renders: string[] = [];
     const shown = vi.fn();
     function Listening() {
@@ -348,6 +353,7 @@ describe('page stack signals', () => {
     renders.length = 0;
     act(() => void navigator.push(<p>over</p>));
     act(() => navigator.back());
+    await painted();
     expect(shown).toHaveBeenCalledTimes(1);
     expect(renders).toEqual([]);
   });
@@ -386,25 +392,46 @@ describe('page stack signals', () => {
     expect(screen.getByText('root').closest('section')).toHaveAttribute('aria-hidden', 'false');
   });
 
-  it('keeps the page under the top painted only while the top slides in', () =>
+  it('keeps the page under the top drawn, covers the others and makes them inert only once the stack rests', () =>
     withSlides(() => {
       mount();
+      const section = (text: string) => screen.getByText(text).closest('section')!;
+      const covered = (text: string) => /covered/.test(section(text).className);
       act(() => void navigator.push(<p>second</p>));
-      const rootSection = () => screen.getByText('root').closest('section');
-      expect(rootSection()?.className).not.toMatch(/covered/);
-      // drawn, its taps taken by a shield between it and the page sliding in; made inert only once covered
+      expect(covered('root')).toBe(false);
+      // drawn, its taps taken by a shield between it and the page sliding in
       const shield = () => document.querySelector('.shield');
       expect(shield()?.nextElementSibling).toHaveTextContent('second');
-      expect(shield()?.previousElementSibling).toBe(rootSection());
-      expect(rootSection()).not.toHaveAttribute('inert');
+      expect(shield()?.previousElementSibling).toBe(section('root'));
+      expect(section('root')).not.toHaveAttribute('inert');
       act(() => vi.advanceTimersByTime(300));
-      expect(rootSection()?.className).toMatch(/covered/);
       expect(shield()).toBeNull();
-      expect(rootSection()).toHaveAttribute('inert');
+      act(() => vi.advanceTimersByTime(2000));
+      // under the top: still drawn, so back shows it at once
+      expect(covered('root')).toBe(false);
+      expect(section('root')).toHaveAttribute('inert');
+      act(() => void navigator.push(<p>third</p>));
+      // nothing changes under a page sliding in
+      expect(covered('root')).toBe(false);
+      act(() => vi.advanceTimersByTime(2300));
+      expect(covered('root')).toBe(true);
+      expect(covered('second')).toBe(false);
+      expect(section('second')).toHaveAttribute('inert');
+
       act(() => navigator.back());
-      expect(rootSection()?.className).not.toMatch(/covered/);
+      // shown at once, taking taps once that frame is painted; the page sliding out takes none
+      expect(section('second')).toHaveAttribute('aria-hidden', 'false');
+      expect(section('second')).toHaveAttribute('inert');
+      expect(section('third').lastElementChild?.className).toMatch(/leavingShield/);
+      expect(covered('root')).toBe(true);
+      act(() => vi.advanceTimersByTime(50));
+      expect(section('second')).not.toHaveAttribute('inert');
       act(() => vi.advanceTimersByTime(300));
-      expect(screen.queryByText('second')).toBeNull();
+      expect(screen.queryByText('third')).toBeNull();
+      act(() => vi.advanceTimersByTime(2000));
+      expect(covered('root')).toBe(false);
+      expect(section('root')).toHaveAttribute('inert');
+      expect(section('second')).not.toHaveAttribute('inert');
     }));
 
   it('leaves a page sliding out as it was, neither resting nor inert, while the page under it wakes', () =>

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-import { untilLoaded, type Preloadable } from './lazy_page';
+import { atIdle, untilLoaded, type Preloadable } from './lazy_page';
 import { log } from './logger';
 import { RoundBack } from './round_back';
 import { Spinner } from './spinner';
@@ -30,8 +30,16 @@ interface Entry {
   leaving: boolean;
   /** Replaced pages leave under the new one without a slide of their own. */
   silent: boolean;
-  /** True while the page slides in: the page under it stays painted until then. */
+  /** True while the page slides in. */
   entering: boolean;
+  /**
+   * Drawn though not on top. The page under the top stays drawn, so back shows a page that is laid out and painted
+   * already; the others are not drawn, which costs nothing. Pages change between the two only when the stack is at
+   * rest, so no push or back pays for it.
+   */
+  drawn: boolean;
+  /** Takes no taps and no focus: every page not on top, once the stack is at rest; the top one woken after back. */
+  inert: boolean;
   resolve: (result: unknown) => void;
   backHandler: BackHandler | null;
 }
@@ -50,6 +58,12 @@ interface PushOptions {
 }
 
 const handles = new Map<number, PageHandle>();
+
+/** Runs once the next frame has been painted (after a moment where the web view draws no frames). */
+export function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
 
 /** Resolves once the code of a page still coming is in (or has failed to come); null when there is nothing to wait for. */
 function codeComing(element: ReactNode): Promise<unknown> | null {
@@ -77,6 +91,32 @@ class NavigatorStore {
   private emit(): void {
     this.snapshot = [...this.entries];
     for (const l of [...this.listeners]) l();
+    this.restLater();
+  }
+
+  private restQueued = false;
+
+  /** At rest and idle: the page under the top drawn, the others not, all but the top inert. */
+  private restLater(): void {
+    if (this.restQueued) return;
+    this.restQueued = true;
+    atIdle(() => {
+      this.restQueued = false;
+      if (this.entries.some((e) => e.entering || e.leaving)) return; // the end of the motion emits again
+      const live = this.pages;
+      const top = live[live.length - 1];
+      const under = live[live.length - 2];
+      let changed = false;
+      for (const entry of live) {
+        const drawn = entry === top || entry === under;
+        const inert = entry !== top;
+        if (entry.drawn === drawn && entry.inert === inert) continue;
+        entry.drawn = drawn;
+        entry.inert = inert;
+        changed = true;
+      }
+      if (changed) this.emit();
+    });
   }
 
   /** Live pages, bottom first (pages on their way out are not counted). */
@@ -99,6 +139,8 @@ class NavigatorStore {
       leaving: false,
       silent: false,
       entering: false,
+      drawn: true,
+      inert: false,
       resolve,
       backHandler: null,
     };
@@ -178,6 +220,7 @@ class NavigatorStore {
     if (this.pages.length <= 1) return false; // the root page is never popped
     entry.leaving = true;
     entry.backHandler = null;
+    this.wake();
     const remove = () => {
       this.remove(entry);
       this.emit();
@@ -188,6 +231,20 @@ class NavigatorStore {
     this.emit();
     entry.resolve(result);
     return true;
+  }
+
+  /**
+   * The page shown again by a back takes taps once the frame that shows it is painted: lifting its inert restyles the
+   * whole page, which that frame need not wait for.
+   */
+  private wake(): void {
+    const shown = this.top;
+    if (!shown?.inert) return;
+    afterNextPaint(() => {
+      if (!shown.inert || this.top !== shown) return;
+      shown.inert = false;
+      this.emit();
+    });
   }
 
   setBackHandler(id: number, handler: BackHandler | null): void {
@@ -213,6 +270,8 @@ class NavigatorStore {
     for (const entry of this.entries) this.remove(entry);
     this.entries = [];
     this.emit();
+    // the rest asked for goes with the pages (a test's own clock may never run it)
+    this.restQueued = false;
   }
 
   /** Whether the page is still sliding in (false once it is in, and for pages that don't slide). */
@@ -330,14 +389,12 @@ export function NavigatorView() {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const live = entries.filter((e) => !e.leaving);
   const top = live[live.length - 1];
-  const underTop = live[live.length - 2];
+  const underTop: Entry | undefined = live[live.length - 2];
   return (
     <div className={styles.stack}>
       {entries.map((entry, index) => {
         const isTop = entry === top;
-        // the page just under the top stays painted while the top slides in; a page that leaves, while it slides out
-        const under = entry === underTop && top?.entering === true;
-        const visible = isTop || entry.leaving || under;
+        const visible = isTop || entry.leaving || entry.drawn;
         const sliding = isTop && entry.entering && underTop !== undefined;
         const className = [
           styles.page,
@@ -359,9 +416,8 @@ export function NavigatorView() {
             <section
               className={className}
               aria-hidden={!isTop}
-              // inert waits until the page is covered, where its style pass is skipped; a page sliding out takes no
-              // taps already
-              inert={!isTop && !under && !(entry.leaving && !entry.silent)}
+              // a page sliding out takes no taps (its shield below takes them); a replaced one has no slide
+              inert={entry.leaving ? entry.silent : entry.inert}
               data-page={entry.name ?? ''}
               style={{ zIndex: index + 1 }}
             >
@@ -374,6 +430,8 @@ export function NavigatorView() {
                   </Suspense>
                 </PageErrorBoundary>
               </PageContext.Provider>
+              {/* over the page sliding out, for the same reason as the shield above */}
+              {entry.leaving && !entry.silent && <div className={styles.leavingShield} />}
             </section>
           </Fragment>
         );

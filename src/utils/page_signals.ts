@@ -1,6 +1,6 @@
 // The page stack's signals for the pages themselves, kept out of the first screen's script.
 import { createContext, startTransition, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { PageContext, navigator } from './navigator';
+import { PageContext, afterNextPaint, navigator } from './navigator';
 
 /** False in a tab page while another tab is shown (the tab shell sets it; outside a tab it stays true). */
 export const TabShown = createContext(true);
@@ -31,8 +31,9 @@ export function useCovered(): boolean {
 }
 
 /**
- * Calls back each time the page is on top again after a page over it has closed. It listens to the stack itself,
- * so the page is not redrawn as it is covered and shown again.
+ * Calls back each time the page is on top again after a page over it has closed, once the frame that shows it is
+ * painted (what it reloads need not hold the back up). It listens to the stack itself, so the page is not redrawn as
+ * it is covered and shown again.
  */
 export function useShownAgain(onShownAgain: () => void): void {
   const page = useContext(PageContext);
@@ -45,7 +46,7 @@ export function useShownAgain(onShownAgain: () => void): void {
     let covered = navigator.isCovered(page.id);
     return navigator.subscribe(() => {
       const now = navigator.isCovered(page.id);
-      if (covered && !now) callback.current();
+      if (covered && !now) afterNextPaint(() => callback.current());
       covered = now;
     });
   }, [page]);

@@ -102,8 +102,10 @@ describe('TimerCountDownPage', () => {
     tick();
     expect(screen.getByText('剩余00:00:08')).toBeInTheDocument();
     act(() => void navigator.push(<p>over</p>));
+    // once the page stack's own work after the push is done, no timer is left
+    act(() => vi.advanceTimersByTime(200));
     expect(vi.getTimerCount()).toBe(0);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => vi.advanceTimersByTime(4800));
     expect(screen.getByText('剩余00:00:08')).toBeInTheDocument();
     act(() => navigator.back());
     expect(screen.getByText('剩余00:00:03')).toBeInTheDocument();
@@ -117,6 +119,7 @@ describe('TimerCountDownPage', () => {
     act(() => navigator.back());
     expect(screen.getByText('剩余00:00:00')).toBeInTheDocument();
     expect(finished).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(200));
     expect(vi.getTimerCount()).toBe(0);
   });
 });

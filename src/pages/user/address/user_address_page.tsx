@@ -48,7 +48,7 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
   const [loaded, setLoaded] = useState(0);
   const [list, setList] = useState<AnyMap[]>([]);
 
-  // a closed form both calls back and shows this page again: the two reloads share one request
+  // reloads asked for while one is on its way share it
   const inFlight = useRef<Promise<void> | null>(null);
   const setAddressInfo = useCallback((): Promise<void> => {
     inFlight.current ??= (async () => {
@@ -91,8 +91,9 @@ export default function UserAddressPage({ mode, store_id }: UserAddressPageProps
     await setAddressInfo();
   };
 
+  // the closed form shows this page again, which reloads the list
   const openForm = (record?: AnyMap) =>
-    utils.goRouter('/userInsertAddress', () => void setAddressInfo(), record ? { arguments: record } : {});
+    utils.goRouter('/userInsertAddress', undefined, record ? { arguments: record } : {});
 
   const addColumn = (record: AnyMap, index: number) => (
     <div key={asText(record.id) || index} data-testid="address-row">

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
 import { loggedInDevice } from '../../../test/session';
@@ -74,8 +74,8 @@ describe('my reviews', () => {
     expect(cards()).toHaveLength(0);
     expect(screen.queryByText('暂无数据')).toBeNull();
     expect(document.querySelector('[class*="blockCenter"]')).not.toBeNull();
-    act(() => navigator.pop());
-    act(() => navigator.pop());
+    act(() => navigator.clear());
+    cleanup();
     open(() => ok([]));
     expect(await screen.findByText('暂无数据')).toBeInTheDocument();
     expect(screen.queryByTestId('list-footer')).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '../../../platform/storage';
 import { fakeBackend, type FakeAnswer } from '../../../test/fake_backend';
@@ -104,6 +104,7 @@ describe('favourites', () => {
     await waitFor(() => expect(session.toasts).toEqual(['请先登录']));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => navigator.clear());
+    cleanup();
     open(favouritesOf(0));
     expect(await screen.findByText('暂无数据')).toBeInTheDocument();
   });
