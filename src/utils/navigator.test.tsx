@@ -397,6 +397,7 @@ describe('page stack signals', () => {
       mount();
       const section = (text: string) => screen.getByText(text).closest('section')!;
       const covered = (text: string) => /covered/.test(section(text).className);
+      const resting = (text: string) => /resting/.test(section(text).className);
       act(() => void navigator.push(<p>second</p>));
       expect(covered('root')).toBe(false);
       // drawn, its taps taken by a shield between it and the page sliding in
@@ -407,9 +408,11 @@ describe('page stack signals', () => {
       act(() => vi.advanceTimersByTime(300));
       expect(shield()).toBeNull();
       act(() => vi.advanceTimersByTime(2000));
-      // under the top: still drawn, so back shows it at once
+      // under the top: still drawn, so back shows it at once; its CSS motion stands still
       expect(covered('root')).toBe(false);
       expect(section('root')).toHaveAttribute('inert');
+      expect(resting('root')).toBe(true);
+      expect(resting('second')).toBe(false);
       act(() => void navigator.push(<p>third</p>));
       // nothing changes under a page sliding in
       expect(covered('root')).toBe(false);
@@ -422,10 +425,13 @@ describe('page stack signals', () => {
       // shown at once, taking taps once that frame is painted; the page sliding out takes none
       expect(section('second')).toHaveAttribute('aria-hidden', 'false');
       expect(section('second')).toHaveAttribute('inert');
+      expect(resting('second')).toBe(true);
       expect(section('third').lastElementChild?.className).toMatch(/leavingShield/);
+      expect(resting('third')).toBe(false);
       expect(covered('root')).toBe(true);
       act(() => vi.advanceTimersByTime(50));
       expect(section('second')).not.toHaveAttribute('inert');
+      expect(resting('second')).toBe(false);
       act(() => vi.advanceTimersByTime(300));
       expect(screen.queryByText('third')).toBeNull();
       act(() => vi.advanceTimersByTime(2000));

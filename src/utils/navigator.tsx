@@ -38,7 +38,10 @@ interface Entry {
    * rest, so no push or back pays for it.
    */
   drawn: boolean;
-  /** Takes no taps and no focus: every page not on top, once the stack is at rest; the top one woken after back. */
+  /**
+   * Takes no taps and no focus, and its CSS motion stands still: every page not on top, once the stack is at rest; the
+   * top one woken after back.
+   */
   inert: boolean;
   resolve: (result: unknown) => void;
   backHandler: BackHandler | null;
@@ -234,8 +237,8 @@ class NavigatorStore {
   }
 
   /**
-   * The page shown again by a back takes taps once the frame that shows it is painted: lifting its inert restyles the
-   * whole page, which that frame need not wait for.
+   * The page shown again by a back takes taps and moves once the frame that shows it is painted: lifting its inert and
+   * its paused motion restyles the whole page, which that frame need not wait for.
    */
   private wake(): void {
     const shown = this.top;
@@ -406,6 +409,7 @@ export function NavigatorView() {
               ? styles[`${entry.transition}Enter`]
               : '',
           visible ? '' : styles.covered,
+          entry.inert && !entry.leaving ? styles.resting : '',
         ].join(' ');
         return (
           <Fragment key={entry.id}>
