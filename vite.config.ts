@@ -1,17 +1,32 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { tsImport } from 'tsx/esm/api';
 import { precompressDir } from './server/web_serving.ts';
 
 /**
+ * Pages whose code is fetched ahead at idle (the tab pages after home, the product detail): nobody waits for it to
+ * come, and their first opening would otherwise compile each function on its first call, on the main thread, inside
+ * the tap.
+ */
+export const COMPILED_AHEAD = [
+  'src/pages/home/product/product_page.tsx',
+  'src/pages/home/product/product_detail_page.tsx',
+  'src/pages/home/index/kefu_page.tsx',
+  'src/pages/cart/cart_page.tsx',
+  'src/pages/user/user/user_page.tsx',
+];
+
+/**
  * The first screen calls most functions of the entry chunk (React's first render among them), and V8 compiles each on
  * its first call, on the main thread, in the start picture's way. Marked like this, V8 compiles them all while the file
- * streams in, off the main thread; web views without the hint read a comment.
+ * streams in, off the main thread; web views without the hint read a comment. The pages fetched ahead are marked too.
  */
-function compileEntryWhileStreaming(): Plugin {
+function compileWhileStreaming(): Plugin {
+  const marked = (chunk: Rollup.OutputChunk) =>
+    chunk.isEntry || COMPILED_AHEAD.some((path) => chunk.facadeModuleId?.endsWith(`/${path}`));
   return {
-    name: 'compile-entry-while-streaming',
+    name: 'compile-while-streaming',
     apply: 'build',
     enforce: 'post',
     // after every other plugin has written the chunks (the preload helper goes on top): the mark must be the first line
@@ -19,7 +34,7 @@ function compileEntryWhileStreaming(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.type === 'chunk' && marked(chunk)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },
@@ -67,7 +82,7 @@ function demoBackendProxy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), compileEntryWhileStreaming(), precompress(), demoBackendProxy()],
+  plugins: [react(), compileWhileStreaming(), precompress(), demoBackendProxy()],
   // pictures stay files: inlined, every icon would ride in the first screen's script
   build: { outDir: 'dist', chunkSizeWarningLimit: 900, assetsInlineLimit: 0 },
   css: { modules: { localsConvention: 'camelCaseOnly' } },

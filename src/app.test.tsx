@@ -182,8 +182,15 @@ describe('the tab bar', () => {
     expect(await screen.findByText(/^home#/)).toBeVisible();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '商品', '客服', '购物车', '我的']);
     expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
-    expect(tab('首页').querySelector('img')?.getAttribute('src')).toMatch(/footer\/1_on\.png$/);
-    expect(tab('商品').querySelector('img')?.getAttribute('src')).toMatch(/footer\/2\.png$/);
+    expect(tab('商品')).toHaveAttribute('aria-selected', 'false');
+    // each tab holds both its pictures; its selected state picks the one shown
+    const pictures = (name: string) =>
+      [...tab(name).querySelectorAll('img')].map((img) => [img.className, img.getAttribute('src')]);
+    expect(pictures('首页')).toEqual([
+      [expect.stringContaining('iconOff'), expect.stringMatching(/footer\/1\.png$/)],
+      [expect.stringContaining('iconOn'), expect.stringMatching(/footer\/1_on\.png$/)],
+    ]);
+    expect(pictures('商品')[1][1]).toMatch(/footer\/2_on\.png$/);
   });
 });
 

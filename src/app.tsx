@@ -1,4 +1,4 @@
-import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { image } from './assets/images';
 import { exitApp } from './platform/app';
 import { log } from './utils/logger';
@@ -135,6 +135,10 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
   const lastTap = useRef<number | null>(null);
   // a tab page stuck on its first load tries again when its tab is tapped
   const [taps, setTaps] = useState<number[]>(() => TABS.map(() => 0));
+  // A tap shows its tab at once; the tab pages hear of it (the shown tab, the tap count) in a render after that
+  // frame: a page that listens would otherwise redraw in full inside the tap.
+  const shownTab = useDeferredValue(current);
+  const countedTaps = useDeferredValue(taps);
 
   useEffect(() => {
     let alive = true;
@@ -239,8 +243,8 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
                 data-ahead={s.opened ? undefined : ''}
               >
                 <TabOpened value={s.opened}>
-                  <TabShown value={i === current}>
-                    <TabTaps value={taps[i]}>
+                  <TabShown value={i === shownTab}>
+                    <TabTaps value={countedTaps[i]}>
                       <Suspense
                         fallback={
                           <div data-tab-loading="" style={{ display: 'contents' }}>
@@ -268,7 +272,9 @@ export default function App({ index, keywords, popularity, type }: AppProps) {
             className={styles.tab}
             onClick={() => void tapTab(i)}
           >
-            <img className={styles.tabIcon} src={image(`footer/${i + 1}${i === current ? '_on' : ''}.png`)} alt="" />
+            {/* both pictures are in place, the shown tab's chosen by its style: a tap changes no picture address */}
+            <img className={`${styles.tabIcon} ${styles.iconOff}`} src={image(`footer/${i + 1}.png`)} alt="" />
+            <img className={`${styles.tabIcon} ${styles.iconOn}`} src={image(`footer/${i + 1}_on.png`)} alt="" />
             {label}
           </button>
         ))}
