@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { TabOpened, TabTaps } from '../pages/common/first_load';
 import { pullDown } from '../pages/common/pull_to_refresh_testing';
 import type { FakeAnswer } from './fake_backend';
-import { afterNextPaint, navigator } from '../utils/navigator';
+import { afterNextFrame, navigator } from '../utils/navigator';
 
 let tapTab: () => void = () => undefined;
 
@@ -33,7 +33,7 @@ export async function openAheadTab(): Promise<void> {
 }
 
 /** Waits for what runs once the next frame has been painted. */
-export const painted = () => act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+export const painted = () => act(() => new Promise<void>((resolve) => void afterNextFrame(resolve)));
 
 /** A page opened over the top page and closed again, and the frame that shows it painted. */
 export async function coverAndUncover(): Promise<void> {

@@ -62,10 +62,14 @@ interface PushOptions {
 
 const handles = new Map<number, PageHandle>();
 
-/** Runs once the next frame has been painted (after a moment where the web view draws no frames). */
-export function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+/** Runs once the next frame has been drawn; the returned function cancels it. */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Resolves once the code of a page still coming is in (or has failed to come); null when there is nothing to wait for. */
@@ -243,7 +247,7 @@ class NavigatorStore {
   private wake(): void {
     const shown = this.top;
     if (!shown?.inert) return;
-    afterNextPaint(() => {
+    afterNextFrame(() => {
       if (!shown.inert || this.top !== shown) return;
       shown.inert = false;
       this.emit();

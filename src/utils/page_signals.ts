@@ -1,8 +1,11 @@
 // The page stack's signals for the pages themselves, kept out of the first screen's script.
-import { createContext, startTransition, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { PageContext, afterNextPaint, navigator } from './navigator';
+import { createContext, startTransition, useContext, useEffect, useRef, useState } from 'react';
+import { PageContext, afterNextFrame, navigator } from './navigator';
 
-/** False in a tab page while another tab is shown (the tab shell sets it; outside a tab it stays true). */
+/**
+ * False in a tab page while another tab is shown; outside a tab it stays true. The tab shell hands it on after the
+ * frame of the tap that changed it.
+ */
 export const TabShown = createContext(true);
 
 /**
@@ -12,7 +15,7 @@ export const TabShown = createContext(true);
  */
 export function useCovered(): boolean {
   const page = useContext(PageContext);
-  const tabShown = useDeferredValue(useContext(TabShown));
+  const tabShown = useContext(TabShown);
   const [covered, setCovered] = useState(() => (page ? navigator.isCovered(page.id) : false));
   const last = useRef(covered);
   useEffect(() => {
@@ -46,7 +49,7 @@ export function useShownAgain(onShownAgain: () => void): void {
     let covered = navigator.isCovered(page.id);
     return navigator.subscribe(() => {
       const now = navigator.isCovered(page.id);
-      if (covered && !now) afterNextPaint(() => callback.current());
+      if (covered && !now) afterNextFrame(() => callback.current());
       covered = now;
     });
   }, [page]);

@@ -1,15 +1,5 @@
 import { startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { PageContext, navigator } from '../../utils/navigator';
-
-/** Runs once the next frame has been drawn; the returned function cancels it. */
-export function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { PageContext, afterNextFrame, navigator } from '../../utils/navigator';
 
 /**
  * False for the first frame, then true as a transition: parts below the fold render after the page has been

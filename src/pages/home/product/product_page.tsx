@@ -10,7 +10,8 @@ import { emptyViewOne, imageWidget, loadingView } from '../../common/common_widg
 import { LoadingDialog } from '../../common/dialogs';
 import { TabOpened, useRetryFirstLoad } from '../../common/first_load';
 import { closeKeyboardOutsideInputs } from '../../common/page_behaviours';
-import { afterNextFrame, useAfterDrawnFrame } from '../../common/deferred';
+import { useAfterDrawnFrame } from '../../common/deferred';
+import { afterNextFrame } from '../../../utils/navigator';
 import { usePageLayer } from '../../common/page_layer';
 import ProductItem from '../../common/product_item';
 import PullToRefresh, { type PagingStatus } from '../../common/pull_to_refresh';
